@@ -1,0 +1,2 @@
+// The names that page markup and inline handlers call, assigned to window in one place.
+export {};

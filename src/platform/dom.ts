@@ -1,0 +1,29 @@
+// Element utility: selection, injection, show and hide, plain text of HTML.
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function setHTML(el: Element | null, html: string): void {
+  if (el) el.innerHTML = html;
+}
+
+export function show(el: HTMLElement | null, display = 'block'): void {
+  if (el) el.style.display = display;
+}
+
+export function hide(el: HTMLElement | null): void {
+  if (el) el.style.display = 'none';
+}
+
+/** Text the web view shows for an HTML fragment; parsed inertly so nothing in it runs or loads. */
+export function plainText(html: string): string {
+  const doc = new DOMParser().parseFromString('<!doctype html><body>' + html, 'text/html');
+  return doc.body.textContent || '';
+}
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes text typed by the user before it goes into markup. */
+export function escapeHTML(s: string): string {
+  return String(s).replace(/[&<>"']/g, (c) => ESC[c]);
+}

@@ -1,0 +1,10 @@
+// UI pictures: SVG sources under img/ rendered to the PNG and JPEG names the screens use.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+export default async function buildImg(ctx) {
+  const renderer = join(ctx.root, 'tools/img/render.mjs');
+  if (!existsSync(renderer)) return;
+  const mod = await import('./img/render.mjs');
+  await mod.default(ctx);
+}
