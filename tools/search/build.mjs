@@ -1,0 +1,48 @@
+// Index builder: the Title index data/search/index and the 625 shards data/search/aa..yy,
+// rewritten whole on every build from the page records of the package.
+import { rmSync, mkdirSync, writeFileSync, readdirSync, readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildShards, buildTitleIndex, shardText, titleIndexText, unpostedPages } from './rule.mjs';
+
+/** Writes the search documents into dir (www/data/search) from the given page records. */
+export function writeSearchIndex(dir, records, { writeJSON } = {}) {
+  const shards = buildShards(records);
+  const titles = buildTitleIndex(records);
+  // Whole directory anew: no shard of an earlier run may survive a changed text.
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  let words = 0;
+  let postings = 0;
+  let withWords = 0;
+  for (const [name, map] of shards) {
+    writeFileSync(join(dir, name), shardText(map));
+    if (map.size) withWords++;
+    words += map.size;
+    for (const list of map.values()) postings += list.length;
+  }
+  writeFileSync(join(dir, 'index'), titleIndexText(titles, writeJSON));
+  return { pages: titles.size, shards: shards.size, withWords, words, postings, unposted: unpostedPages(shards, titles) };
+}
+
+/** The page records already written to the package (data/items/<id>). */
+export function readPackageRecords(out) {
+  const dir = join(out, 'data/items');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => /^\d+$/.test(f))
+    .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')));
+}
+
+/**
+ * Build step. The content pipeline passes the records it built; run on its own it reads
+ * them back from the package. writeJSON, when given, is the stored-form writer for the
+ * Title index.
+ */
+export default async function buildSearch(ctx, records, opts = {}) {
+  const list = records ?? readPackageRecords(ctx.out);
+  const stats = writeSearchIndex(join(ctx.out, 'data/search'), list, opts);
+  const log = ctx.log || (() => {});
+  log(`search: ${stats.pages} pages, ${stats.words} words, ${stats.postings} postings, ${stats.withWords}/${stats.shards} shards with words`);
+  if (stats.unposted.length) log(`search: pages with no indexed word: ${stats.unposted.join(', ')}`);
+  return stats;
+}
