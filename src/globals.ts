@@ -1,2 +1,17 @@
 // The names that page markup and inline handlers call, assigned to window in one place.
-export {};
+import { onLoad } from './shell/startup';
+import { loadPage } from './shell/dispatch';
+import { optMenu } from './shell/menu';
+import { backActionClick } from './shell/back';
+import { goHome, goSearchTab } from './shell/walks';
+import { childBrowser } from './shell/childbrowser';
+
+Object.assign(window, {
+  onLoad,
+  loadPage,
+  optMenu,
+  backActionClick,
+  goHome,
+  goSearchTab,
+  childBrowser,
+});

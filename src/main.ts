@@ -1,2 +1,12 @@
 // Entry of the app bundle.
 import './globals';
+import { G } from './shell/state';
+import { detectClickEventType } from './shell/tapevent';
+import { onHashChange } from './shell/hash';
+import { onResize } from './shell/resize';
+import { installTestHook } from './shell/testhook';
+
+G.clickEventType = detectClickEventType();
+window.addEventListener('hashchange', onHashChange);
+window.addEventListener('resize', onResize);
+installTestHook();

@@ -1,0 +1,77 @@
+// loadPage: the click pause, the target tab, one branch per page kind, the failure branch.
+import { byId, setHTML } from '../platform/dom';
+import { loadJSONSync } from '../platform/json';
+import { G } from './state';
+import { releasePauseLater } from './pause';
+import { resetTabChrome, tabFits } from './tabs';
+
+export const PAGE_KINDS = [
+  'cindex', 'page', 'rpage', 'search', 'schede', 'schede-e', 'schede-i', 'options', 'credits',
+  'notes', 'bookmark', 'editnote', 'quiz', 'quiz-index', 'quizdo',
+] as const;
+
+export type PageKind = (typeof PAGE_KINDS)[number];
+
+/** Argument record; a field that is missing or null counts as absent. */
+export interface PageArgs {
+  id?: string | null;
+  tab?: number | null;
+  from?: string | null;
+  att?: string | null;
+}
+
+/** A branch draws into tab `n` (= curTab + 1) and ends by setting the hash, as its kind says. */
+export type Branch = (args: PageArgs, n: number) => void;
+
+const branches = new Map<string, Branch>();
+
+function isPageKind(kind: string): kind is PageKind {
+  return (PAGE_KINDS as readonly string[]).includes(kind);
+}
+
+/** Each subsystem registers the branches of its kinds; a kind outside the table is refused. */
+export function registerBranch(kind: PageKind, fn: Branch): void {
+  if (!isPageKind(kind)) throw new Error('loadPage has no page kind "' + kind + '"');
+  branches.set(kind, fn);
+}
+
+export function loadPage(page: string, args?: PageArgs | null): void {
+  const a: PageArgs = args || {};
+  const hasTab = a.tab !== undefined && a.tab !== null;
+  if (G.pauseClick && !hasTab && !G.k_gloopt) return;
+  G.pauseClick = true;
+  try {
+    G.forceScroll = false;
+    if (hasTab) G.curTab = (a.tab as number) - 1;
+    const n = G.curTab + 1;
+    // In-place paging redraws the current tab; every other kind needs a tab after it.
+    if (page !== 'rpage' && !tabFits(n)) return;
+    const branch = isPageKind(page) ? branches.get(page) : undefined;
+    if (branch) branch(a, n);
+  } finally {
+    releasePauseLater();
+  }
+}
+
+/**
+ * The failure branch: the error panel in tab n, no title, record or toolbar left over from an
+ * earlier screen of that tab, and the strip moved there.
+ */
+export function showLoadError(n: number): void {
+  if (!tabFits(n)) return;
+  setHTML(byId('slide' + n), G.errorHTML);
+  G.titles[n] = '';
+  G.gadata[n] = '';
+  resetTabChrome(n);
+  location.hash = '#' + n;
+}
+
+/** Loads a branch's document and draws it with `onDoc`, or runs the failure branch into tab n. */
+export function loadDocOrFail<T = any>(path: string, n: number, onDoc: (doc: T) => void): void {
+  const doc = loadJSONSync(path);
+  if (doc === undefined) {
+    showLoadError(n);
+    return;
+  }
+  onDoc(doc as T);
+}

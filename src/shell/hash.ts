@@ -1,0 +1,202 @@
+// The hash change handler: the state machine that makes a drawn tab current.
+import { byId, setHTML, show, hide } from '../platform/dom';
+import { animate, stopAnimations } from '../platform/anim';
+import { confirmDialog } from '../platform/dialogs';
+import { createScroller } from '../platform/scroller';
+import { G } from './state';
+import { backAction } from './back';
+import { analyticsTrackPage } from './analytics';
+import { busyFor } from './spinner';
+import { slideTo, switchPositioning } from './strip';
+import { removeUnusedTabs, HEADER_H, TOOLBAR_H } from './tabs';
+import { mytrim } from './slug';
+
+export const MENU_FADE_MS = 200;
+export const ANIM_SWITCH_MS = 990;
+
+const TAB_HASHES = new Set(['1', '2', '3', '4', '5', '6', '7', '8']);
+
+const MARKERS: Record<string, { header: string; hides: string }> = {
+  '%settings%': { header: 'Opzioni', hides: 'btnoptions' },
+  '%credits%': { header: 'Credits', hides: 'btnoptions' },
+  '%bookmarks%': { header: 'Segnalibri', hides: 'dm_bookmarks' },
+  '%search%': { header: 'Ricerca', hides: 'dm_search' },
+};
+
+/** The hash without "#"; the empty hash names tab 1. */
+function hashValue(): string {
+  const v = location.hash.replace(/^#/, '');
+  return v === '' ? '1' : v;
+}
+
+/** The note editor holds typed text that is not blank. */
+function unsavedNoteText(): boolean {
+  const box = byId('noteText');
+  if (!box) return false;
+  const text = 'value' in box ? String((box as HTMLTextAreaElement).value) : box.textContent || '';
+  return mytrim(text) !== '';
+}
+
+function askLeaveNote(): void {
+  confirmDialog(
+    'Sei sicuro di voler uscire senza salvare le modifiche?',
+    (button) => {
+      G.editNoteMod = false;
+      if (button === 1) {
+        G.editNoteMod2 = true;
+        location.hash = '#' + G.curTab;
+      } else {
+        backAction();
+      }
+    },
+    'Appunti',
+    'No,Si',
+  );
+}
+
+function openMenu(): void {
+  G.k_options = true;
+  show(byId('dmenuc'));
+  const over = byId('dmenuover');
+  if (over) {
+    stopAnimations(over);
+    over.style.opacity = '0';
+    animate(over, { opacity: 1 }, MENU_FADE_MS);
+  }
+}
+
+function closeMenu(): void {
+  hide(byId('dmenuc'));
+  G.k_options = false;
+  const action = G.k_gloopt;
+  if (!action) return;
+  try {
+    action();
+  } finally {
+    G.k_gloopt = null;
+  }
+}
+
+function setHeader(n: number): void {
+  const t = G.titles[n];
+  const title = byId('title');
+  const marker = t ? MARKERS[t] : undefined;
+  if (marker) {
+    setHTML(title, marker.header);
+    hide(byId(marker.hides));
+  } else {
+    setHTML(title, t ? t : G.dtitle);
+  }
+}
+
+function attachScroller(n: number): void {
+  if (G.forceSearchScroll) {
+    const results = byId('seawrapper1');
+    if (results) G.myScroll[n] = createScroller(results);
+    G.forceSearchScroll = false;
+    return;
+  }
+  if (G.titles[n] === '%search%' || n === 1) return;
+  const wrapper = byId('wrapper' + n);
+  const slide = byId('slide' + n);
+  if (!wrapper || !slide) return;
+  if (G.forceScroll || slide.offsetHeight > wrapper.clientHeight) {
+    if (!G.myScroll[n]) {
+      const s = createScroller(wrapper);
+      G.myScroll[n] = s;
+      s.scrollToTop();
+    }
+    G.forceScroll = false;
+  }
+}
+
+/**
+ * Makes tab n current once its screen is drawn: header buttons, analytics record, title,
+ * slide of the strip (then the tabs above are emptied), toolbar and scroller.
+ */
+export function makeTabCurrent(n: number): void {
+  const above1 = n > 1;
+  for (const id of ['btnback', 'dm_home', 'dm_bookmarks', 'dm_search']) {
+    if (above1) show(byId(id));
+    else hide(byId(id));
+  }
+  show(byId('btnoptions'));
+
+  if (n === 1) analyticsTrackPage('/index.html');
+  else if (G.gadata[n]) analyticsTrackPage(G.gadata[n] as string);
+
+  setHeader(n);
+  slideTo(n, removeUnusedTabs);
+
+  const toolbar = byId('toolbar' + n);
+  if (toolbar && toolbar.innerHTML !== '') {
+    const wrapper = byId('wrapper' + n);
+    if (wrapper) {
+      wrapper.style.height = G.sizeH - HEADER_H - TOOLBAR_H + 'px';
+      wrapper.classList.add('mmh96');
+    }
+    show(toolbar);
+  }
+
+  attachScroller(n);
+}
+
+export function onHashChange(): void {
+  if (!G.appReady) return;
+  const v = hashValue();
+
+  // Anything that names no tab, no menu and no question shows tab 1.
+  if (!TAB_HASHES.has(v) && v !== 'options' && v !== 'noteconf') {
+    location.hash = '#';
+    return;
+  }
+  if (v === 'options') {
+    openMenu();
+    return;
+  }
+  if (G.k_options) {
+    closeMenu();
+    return;
+  }
+  if (v === 'noteconf') {
+    // Text erased to blanks after a "No" is nothing to lose.
+    if (G.editNoteMod && unsavedNoteText()) {
+      askLeaveNote();
+    } else {
+      G.editNoteMod = false;
+      backAction();
+    }
+    return;
+  }
+  if (G.editNoteMod2) {
+    G.editNoteMod2 = false;
+    G.editNoteMod = true;
+    return;
+  }
+  if (G.editNoteMod && unsavedNoteText()) {
+    location.hash = '#noteconf';
+    return;
+  }
+  if (G.cfg_anim_flag) {
+    switchPositioning();
+    G.cfg_anim_flag = false;
+    busyFor(ANIM_SWITCH_MS);
+  }
+
+  const n = parseInt(v, 10);
+  G.curTab = n;
+
+  if (G.k_navto > 0) {
+    if (n > G.k_navto) {
+      backAction();
+      return;
+    }
+    if (n < G.k_navto) {
+      location.hash = '#' + (n + 1);
+      return;
+    }
+    G.k_navto = -1;
+  }
+
+  makeTabCurrent(n);
+}

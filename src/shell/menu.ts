@@ -1,0 +1,35 @@
+// The option menu: a history entry of its own ("#options"), closed by the next hash change.
+import { G } from './state';
+import { releasePauseLater } from './pause';
+import { backAction } from './back';
+
+export type MenuAction = 'openclose' | 'open' | 'close';
+
+export function optMenu(action: MenuAction, fn?: (() => void) | null): void {
+  if (G.pauseClick) return;
+  G.pauseClick = true;
+  try {
+    // A move started from the menu never raises the unsaved-note question.
+    G.editNoteMod = false;
+    G.editNoteMod2 = false;
+    if (action === 'openclose') {
+      if (G.k_options) backAction();
+      else location.hash = '#options';
+    } else if (action === 'open') {
+      if (!G.k_options) location.hash = '#options';
+    } else if (action === 'close') {
+      if (fn) G.k_gloopt = fn;
+      if (G.k_options) backAction();
+    }
+  } finally {
+    releasePauseLater();
+  }
+}
+
+/** The hardware menu key; ignored until the frame exists and on the settings and credits screens. */
+export function onMenuKeyDown(): void {
+  if (!G.appReady) return;
+  const t = G.titles[G.curTab];
+  if (t === '%settings%' || t === '%credits%') return;
+  optMenu('openclose');
+}

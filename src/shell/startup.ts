@@ -1,0 +1,139 @@
+// Start-up: the start decision, the frame, the settings, the database and the ad phase.
+import { byId, setHTML, hide } from '../platform/dom';
+import { storageGet } from '../platform/storage';
+import { keepAwake, keepAwakePresent } from '../platform/keepawake';
+import { onDeviceReady as bridgeDeviceReady, onMenuKey } from '../platform/bridge';
+import { adsPresent, prepareInterstitial } from '../platform/ads';
+import { analyticsPresent, startTracker } from '../platform/analytics';
+import { G } from './state';
+import { BUILD } from './buildsettings';
+import { adCoverHTML, headerHTML, stripHTML, menuHTML, emptyBookmarkHTML, emptyNotesHTML, isAndroid } from './frame';
+import { openAppDatabase } from './db';
+import { optMenu, onMenuKeyDown } from './menu';
+import { useSwipeBack } from './swipe';
+import { measureWindow, sizeLayers } from './resize';
+import { drawHome } from './homehook';
+import { hideSpinner, showSpinner } from './spinner';
+import { analyticsTrackPage } from './analytics';
+
+export const AD_TIMEOUT_MS = 8000;
+
+export const FONT_SHEETS: Record<string, string> = {
+  small: 'css/font-small.css',
+  medium: 'css/font-medium.css',
+  big: 'css/font-big.css',
+};
+
+const MOBILE_UA = ['iPhone', 'iPod', 'iPad', 'Android', 'BlackBerry'];
+
+/** Outside the app package on a desktop browser the app starts at once, without device-ready. */
+export function startsAtOnce(address: string, ua: string): boolean {
+  return !address.includes('/www/') && !MOBILE_UA.some((m) => ua.includes(m));
+}
+
+export function onLoad(): void {
+  measureWindow();
+  if (startsAtOnce(location.href, navigator.userAgent)) {
+    initApp();
+  } else {
+    bridgeDeviceReady(onDeviceReady);
+  }
+}
+
+export function onDeviceReady(): void {
+  onMenuKey(onMenuKeyDown);
+  initApp();
+}
+
+function readSettings(): void {
+  if (storageGet('config.animations') === 'false') G.cfg_anim = false;
+  if (storageGet('config.livesearch') === 'false') G.cfg_livesearch = false;
+  if (storageGet('config.insomnia') === 'true') {
+    G.cfg_insomnia = true;
+    if (keepAwakePresent()) keepAwake();
+  }
+  if (storageGet('config.touchback') === 'false') G.cfg_touchback = false;
+  const font = storageGet('config.font');
+  if (font !== null) {
+    G.cfg_font = font;
+    if (font === 'small' || font === 'big') {
+      const link = byId<HTMLLinkElement>('fontstyle');
+      if (link) link.href = FONT_SHEETS[font];
+    }
+  }
+}
+
+function bindLayerTaps(): void {
+  const ev = G.clickEventType;
+  byId('overlay')?.addEventListener(ev, (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+  }, { passive: false });
+  byId('dmenuc')?.addEventListener(ev, (e) => {
+    optMenu('close');
+    e.preventDefault();
+    e.stopPropagation();
+  }, { passive: false });
+  byId('dmenu')?.addEventListener(ev, (e) => {
+    e.stopPropagation();
+  });
+}
+
+export function adUnitFor(ua: string): string {
+  const l = ua.toLowerCase();
+  if (l.includes('android')) return BUILD.adUnitAndroid;
+  if (l.includes('ipod') || l.includes('iphone') || l.includes('ipad')) return BUILD.adUnitIos;
+  return '';
+}
+
+// The ad's two events end the ad phase once; later calls only hide the spinner again.
+let adListening = false;
+
+export function removeAdBlock(): void {
+  adListening = false;
+  byId('advover')?.remove();
+  hideSpinner();
+}
+
+function adPhase(): void {
+  if (!adsPresent()) {
+    removeAdBlock();
+    return;
+  }
+  showSpinner();
+  adListening = true;
+  const end = () => {
+    if (adListening) removeAdBlock();
+  };
+  setTimeout(removeAdBlock, AD_TIMEOUT_MS);
+  try {
+    prepareInterstitial(adUnitFor(navigator.userAgent), { onLoaded: () => {}, onFail: end, onDismiss: end });
+  } catch {
+    removeAdBlock();
+  }
+}
+
+let started = false;
+
+export function initApp(): void {
+  if (started) return;
+  started = true;
+  readSettings();
+  bindLayerTaps();
+  useSwipeBack(G.cfg_touchback);
+  sizeLayers();
+  hide(byId('overlay'));
+  setHTML(byId('appbody'), adCoverHTML() + headerHTML(isAndroid()) + stripHTML());
+  setHTML(byId('dmenu'), menuHTML());
+  openAppDatabase();
+  G.emptyBookmark = emptyBookmarkHTML();
+  G.emptyNotes = emptyNotesHTML();
+  G.appReady = true;
+  try {
+    drawHome();
+  } finally {
+    adPhase();
+    if (analyticsPresent()) startTracker(BUILD.analyticsTracker);
+    analyticsTrackPage('/index.html');
+  }
+}

@@ -1,0 +1,14 @@
+// Browser tests reach the shell's internals through window.__app, only when they ask for it.
+import { G } from './state';
+import { registerBranch, loadPage, loadDocOrFail, showLoadError } from './dispatch';
+import { makeTabCurrent } from './hash';
+import { setHomeRenderer } from './homehook';
+import { setInfoText } from './toast';
+import { slug, mytrim } from './slug';
+import { goTab } from './walks';
+
+export function installTestHook(): void {
+  const w = window as any;
+  if (!w.__TEST__ && !/[?&]test(=|&|$)/.test(location.search)) return;
+  w.__app = { G, registerBranch, loadPage, loadDocOrFail, showLoadError, makeTabCurrent, setHomeRenderer, setInfoText, slug, mytrim, goTab };
+}

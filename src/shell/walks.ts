@@ -1,0 +1,57 @@
+// Walks: moves over several tabs, one history step per hash change, showing only the target.
+import { byId, setHTML, show, hide } from '../platform/dom';
+import { G } from './state';
+import { backAction } from './back';
+import { showBusy, hideBusy } from './spinner';
+import { loadPage } from './dispatch';
+import { makeTabCurrent } from './hash';
+
+export const HOME_WALK_MS = 1100;
+export const SEARCH_WALK_MS = 1000;
+
+export function goTab(n: number): void {
+  if (G.curTab > n) {
+    G.k_navto = n;
+    backAction();
+  } else if (G.curTab < n) {
+    G.k_navto = n;
+    location.hash = '#' + (G.curTab + 1);
+  } else {
+    G.k_navto = -1;
+  }
+}
+
+export function goHome(): void {
+  showBusy();
+  setTimeout(hideBusy, HOME_WALK_MS);
+  // A walk to the tab already shown does nothing and leaves no target behind.
+  goTab(1);
+}
+
+/** The menu entry "Ricerca": the search screen in tab 2, under the header "Ricerca". */
+export function goSearchTab(): void {
+  const title = byId('title');
+  showBusy();
+  hide(title);
+  setTimeout(() => {
+    hideBusy();
+    show(title);
+  }, SEARCH_WALK_MS);
+
+  const from = G.curTab;
+  const walking = from !== 2;
+  if (walking) goTab(2);
+  try {
+    loadPage('search', { tab: 2 });
+  } finally {
+    // loadPage moved curTab to draw into tab 2; the walk's hash changes set it for real.
+    G.curTab = from;
+  }
+  G.titles[2] = '%search%';
+  const toolbar = byId('toolbar2');
+  setHTML(toolbar, '');
+  if (!walking) {
+    G.curTab = 2;
+    makeTabCurrent(2);
+  }
+}
