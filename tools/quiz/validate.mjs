@@ -1,0 +1,196 @@
+// Rules of the stored quiz documents: data/quiz/categories, data/quiz/index and one question set
+// per chapter. Checked on the documents as written (parsed back), so a fault in any step shows.
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { NAMED, decodeEntities } from '../content/entities.mjs';
+
+export const QUESTION_KEYS = ['id', 'domanda', 'rok', 're1', 're2', 'cap'];
+const ANSWER_KEYS = ['rok', 're1', 're2'];
+const DIGITS = /^[1-9][0-9]*$/;
+const SET_ID = /^([1-9][0-9]*)\.([1-9][0-9]*)$/;
+export const QUESTION_LENGTH = [18, 235];
+export const ANSWER_LENGTH = [3, 163];
+
+/**
+ * docs: { categories, index, sets: { [file name]: parsed question set } }.
+ * book: { names: Map<node id, stored name>, parents: Map<chapter id, section id>,
+ *         chapterOrder: chapter ids in book order }.
+ * ranges (optional): Map<set id, [first, last]>, the question ids each set must hold.
+ * Returns the list of broken rules, each "rule: message"; empty when all hold.
+ */
+export function validateQuiz(docs, book, ranges = null) {
+  const errors = [];
+  const fail = (rule, msg) => errors.push(`${rule}: ${msg}`);
+  const { categories, index } = docs;
+  const sets = docs.sets || {};
+
+  // Section list.
+  const sectionIds = [];
+  if (!isObject(categories) || !sameKeys(categories, ['tot', 'cats'])) {
+    fail('categories', 'data/quiz/categories must be an object with exactly "tot" and "cats"');
+  }
+  const cats = isObject(categories) && Array.isArray(categories.cats) ? categories.cats : [];
+  cats.forEach((c, i) => {
+    if (!isObject(c) || !sameKeys(c, ['name', 'id']) || typeof c.name !== 'string' || !DIGITS.test(String(c.id)) || typeof c.id !== 'string') {
+      fail('categories', `cats[${i}] must be {"name": text, "id": text of digits}`);
+      return;
+    }
+    if (sectionIds.includes(c.id)) fail('categories', `section ${c.id} is listed twice`);
+    sectionIds.push(c.id);
+    const name = book.names.get(c.id);
+    if (name === undefined || book.parents.has(c.id)) fail('section name', `section ${c.id} is no section of the index tree`);
+    else if (c.name !== name) fail('section name', `section ${c.id} is named "${c.name}", the index tree names it "${name}"`);
+    checkText(fail, `name of section ${c.id}`, c.name, null);
+  });
+
+  // Set list.
+  if (!isObject(index) || !sameKeys(index, ['quiz', 'tot'])) {
+    fail('index', 'data/quiz/index must be an object with exactly "quiz" and "tot"');
+  }
+  const listed = [];
+  const entries = isObject(index) && Array.isArray(index.quiz) ? index.quiz : [];
+  let lastSection = -1;
+  entries.forEach((e, i) => {
+    if (!isObject(e) || !sameKeys(e, ['label', 'id']) || typeof e.label !== 'string' || typeof e.id !== 'string') {
+      fail('index', `quiz[${i}] must be {"label": text, "id": text}`);
+      return;
+    }
+    if (listed.includes(e.id)) fail('index', `set ${e.id} is listed twice`);
+    listed.push(e.id);
+    const m = SET_ID.exec(e.id);
+    const section = sectionIds.find((s) => e.id.startsWith(s + '.'));
+    if (!m || section === undefined) {
+      fail('set id', `set ${e.id} does not begin with a listed section id and "."`);
+    } else {
+      const pos = sectionIds.indexOf(section);
+      if (pos < lastSection) fail('set order', `set ${e.id} stands after a set of a later section`);
+      lastSection = Math.max(lastSection, pos);
+      const chapter = m[2];
+      const name = book.names.get(chapter);
+      if (book.parents.get(chapter) !== m[1]) fail('set label', `set ${e.id}: ${chapter} is no chapter of section ${m[1]}`);
+      else if (e.label !== name) fail('set label', `set ${e.id} is labelled "${e.label}", the chapter is named "${name}"`);
+    }
+    checkText(fail, `label of set ${e.id}`, e.label, null);
+  });
+
+  // Listed sets and set files, one to one.
+  for (const id of listed) if (!Object.hasOwn(sets, id)) fail('set file', `set ${id} is listed but has no file data/quiz/${id}`);
+  for (const id of Object.keys(sets)) if (!listed.includes(id)) fail('set file', `data/quiz/${id} is listed by no entry of data/quiz/index`);
+
+  // Questions.
+  let total = 0;
+  const owner = new Map();
+  const idsOf = new Map();
+  for (const [setId, list] of Object.entries(sets)) {
+    if (!Array.isArray(list) || list.length === 0) {
+      fail('set', `data/quiz/${setId} must be a non-empty array of questions`);
+      continue;
+    }
+    total += list.length;
+    const ids = [];
+    list.forEach((q, i) => {
+      const at = `set ${setId}, question ${isObject(q) && q.id !== undefined ? q.id : '#' + (i + 1)}`;
+      if (!isObject(q)) {
+        fail('question', `${at} is not an object`);
+        return;
+      }
+      const keys = Object.keys(q);
+      if (keys.join() !== QUESTION_KEYS.join()) {
+        fail('question keys', `${at} has the keys ${keys.join(', ')}; expected exactly ${QUESTION_KEYS.join(', ')} in this order`);
+      }
+      if (typeof q.id !== 'string' || !DIGITS.test(q.id)) {
+        fail('question id', `${at}: the id must be a text of digits`);
+      } else {
+        if (owner.has(q.id)) fail('question id', `question id ${q.id} is used in set ${owner.get(q.id)} and in set ${setId}`);
+        else owner.set(q.id, setId);
+        ids.push(Number(q.id));
+      }
+      if (q.cap !== setId) fail('cap', `${at}: cap is ${JSON.stringify(q.cap)}, the set id is "${setId}"`);
+      checkText(fail, `${at}: domanda`, q.domanda, QUESTION_LENGTH);
+      const seen = new Map();
+      for (const k of ANSWER_KEYS) {
+        const v = q[k];
+        if (typeof v !== 'string' || v.trim() === '' || v === 'null') {
+          fail('answers', `${at}: ${k} must be a non-empty text other than "null"`);
+          continue;
+        }
+        const plain = decodeEntities(v).trim();
+        if (seen.has(plain)) fail('answers', `${at}: ${k} repeats ${seen.get(plain)}`);
+        seen.set(plain, k);
+        checkText(fail, `${at}: ${k}`, v, ANSWER_LENGTH);
+      }
+      if (Object.hasOwn(q, 're3')) fail('answers', `${at}: has re3; every question offers exactly rok, re1 and re2`);
+    });
+    idsOf.set(setId, ids.sort((a, b) => a - b));
+  }
+
+  // Ids 1 to the total, each set one run, the runs in the book's order of chapters.
+  const chapterPos = (setId) => {
+    const m = SET_ID.exec(setId);
+    const p = m ? book.chapterOrder.indexOf(m[2]) : -1;
+    return p < 0 ? Infinity : p;
+  };
+  let next = 1;
+  for (const setId of [...idsOf.keys()].sort((a, b) => chapterPos(a) - chapterPos(b))) {
+    const ids = idsOf.get(setId);
+    const run = ids.every((id, k) => id === next + k);
+    if (!run) {
+      fail('question ids', `set ${setId} holds ${ids.join(', ')}; in book order it should hold ${next} to ${next + ids.length - 1}`);
+    }
+    next += ids.length;
+    const want = ranges && ranges.get(setId);
+    if (want && (ids[0] !== want[0] || ids[ids.length - 1] !== want[1] || ids.length !== want[1] - want[0] + 1)) {
+      fail('inventory', `set ${setId} holds ${ids.join(', ')}; the inventory fixes ${want[0]} to ${want[1]}`);
+    }
+  }
+  if (ranges) {
+    for (const setId of ranges.keys()) if (!idsOf.has(setId)) fail('inventory', `the inventory fixes set ${setId}, which has no questions`);
+  }
+
+  if (isObject(categories) && categories.tot !== total) {
+    fail('tot', `data/quiz/categories has tot ${JSON.stringify(categories.tot)}, the sets hold ${total} questions`);
+  }
+  if (isObject(index) && index.tot !== total) {
+    fail('tot', `data/quiz/index has tot ${JSON.stringify(index.tot)}, the sets hold ${total} questions`);
+  }
+  return errors;
+}
+
+/** Reads the quiz documents of a directory laid out as data/quiz/. */
+export function readQuizDir(dir) {
+  const read = (f) => JSON.parse(readFileSync(join(dir, f), 'utf8'));
+  const sets = {};
+  for (const f of readdirSync(dir).sort()) if (f !== 'categories' && f !== 'index') sets[f] = read(f);
+  return {
+    categories: existsSync(join(dir, 'categories')) ? read('categories') : undefined,
+    index: existsSync(join(dir, 'index')) ? read('index') : undefined,
+    sets,
+  };
+}
+
+// Texts are shown as HTML: pure ASCII, references that resolve, no tags.
+function checkText(fail, where, text, lengths) {
+  if (typeof text !== 'string') {
+    fail('text', `${where} is not a text`);
+    return;
+  }
+  if (/[^\x20-\x7e]/.test(text)) fail('text', `${where} holds a character outside printable ASCII`);
+  if (/<\/?[A-Za-z!]/.test(text) || /[<>]/.test(text)) fail('text', `${where} holds markup ("<" or ">"); write references only`);
+  for (const m of text.matchAll(/&([^;\s&]*);?/g)) {
+    const ref = m[0];
+    const ok = /^&#[0-9]+;$/.test(ref) || (/^&[A-Za-z][A-Za-z0-9]*;$/.test(ref) && NAMED.has(m[1]));
+    if (!ok) fail('text', `${where} holds "${ref}", which is no character reference`);
+  }
+  if (lengths) {
+    const n = [...decodeEntities(text)].length;
+    if (n < lengths[0] || n > lengths[1]) fail('text length', `${where} is ${n} characters long (${lengths[0]} to ${lengths[1]})`);
+  }
+}
+
+function isObject(v) {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function sameKeys(obj, keys) {
+  return Object.keys(obj).join() === keys.join();
+}
