@@ -5,6 +5,7 @@ import { optMenu } from './shell/menu';
 import { backActionClick } from './shell/back';
 import { goHome, goSearchTab } from './shell/walks';
 import { childBrowser } from './shell/childbrowser';
+import { doSearchClick } from './search/screen';
 
 Object.assign(window, {
   onLoad,
@@ -14,4 +15,5 @@ Object.assign(window, {
   goHome,
   goSearchTab,
   childBrowser,
+  doSearchClick,
 });

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import { G } from '../shell/state';
 import {
   stripAccent,
   normaliseQuery,
@@ -10,7 +11,6 @@ import {
   messageHTML,
   noResultHTML,
   resultsHTML,
-  EMPTY_SEARCH_HTML,
   MSG_SHORT_WORDS,
   type Loader,
 } from './engine';
@@ -169,7 +169,7 @@ describe('scoring and order', () => {
 describe('what the results area shows', () => {
   it('shows the Empty search panel for a blank query', () => {
     const { load, calls } = fixtureLoader();
-    expect(searchHTML(' \u00a0 ', load)).toBe(EMPTY_SEARCH_HTML);
+    expect(searchHTML(' \u00a0 ', load)).toBe(G.emptysearchHTML);
     expect(calls).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // doSearch is pure; the documents come through a loader so tests can hand in fixtures.
 import { loadJSONSync } from '../platform/json';
 import { escapeHTML } from '../platform/dom';
+import { G } from '../shell/state';
 
 export const MATCH_BONUS = 50;
 export const MIN_QUERY_WORD = 3;
@@ -10,10 +11,6 @@ export const TITLE_INDEX = SEARCH_DIR + 'index';
 
 export const MSG_SHORT_WORDS = 'Inserisci parole di almeno tre caratteri';
 export const MSG_NO_RESULT = 'Nessun risultato trovato per ';
-
-/** The Empty search panel: what the results area shows before a search and for a blank query. */
-export const EMPTY_SEARCH_HTML =
-  '<div style="text-align:center;padding-top:20px"><img src="img/search-label.png" alt="" style="width:100%;max-width:230px;height:auto"></div>';
 
 /** A document loader: the parsed document, or undefined when the load failed. */
 export type Loader = (path: string) => unknown;
@@ -127,7 +124,7 @@ export function resultsHTML(ids: string[], titleIndex: unknown): string {
 /** The one thing the results area shows for a query: panel, message, list, or '' when the Title index failed. */
 export function searchHTML(query: string, load: Loader): string {
   const plan = planQuery(query);
-  if (plan.kind === 'empty') return EMPTY_SEARCH_HTML;
+  if (plan.kind === 'empty') return G.emptysearchHTML;
   if (plan.kind === 'short') return messageHTML(MSG_SHORT_WORDS);
   const scores = scoreWords(plan.words, load);
   if (scores.size === 0) return noResultHTML(plan.normalised);
@@ -159,6 +156,11 @@ export function setResultsTop(fn: () => void): void {
   topOfResults = fn;
 }
 
+/** Writes one output into the results area of the search screen. */
+export function showResults(html: string): void {
+  showInResults(html, topOfResults);
+}
+
 export function doSearch(query: string): void {
-  showInResults(searchHTML(String(query ?? ''), loadJSONSync), topOfResults);
+  showResults(searchHTML(String(query ?? ''), loadJSONSync));
 }

@@ -10,7 +10,7 @@ export interface SearchStats {
 export function writeSearchIndex(dir: string, records: PageRecord[], opts?: { writeJSON?: (value: unknown) => string }): SearchStats;
 export function readPackageRecords(out: string): PageRecord[];
 export default function buildSearch(
-  ctx: { out: string; log?: (m: string) => void },
+  ctx: { out: string; log?: (m: string) => void; content?: { records: Map<string, PageRecord> } },
   records?: PageRecord[],
   opts?: { writeJSON?: (value: unknown) => string },
 ): Promise<SearchStats>;

@@ -34,13 +34,16 @@ export function readPackageRecords(out) {
 }
 
 /**
- * Build step. The content pipeline passes the records it built; run on its own it reads
- * them back from the package. writeJSON, when given, is the stored-form writer for the
- * Title index.
+ * Build step, called by the content step with {...ctx, content}: the records it built and,
+ * for the Title index, its stored-form writer. Run on its own (or given records) it needs
+ * only ctx.out and reads the records back from the package when none are given.
  */
 export default async function buildSearch(ctx, records, opts = {}) {
-  const list = records ?? readPackageRecords(ctx.out);
-  const stats = writeSearchIndex(join(ctx.out, 'data/search'), list, opts);
+  const built = ctx.content && ctx.content.records;
+  const list = records ?? (built ? [...built.values()] : readPackageRecords(ctx.out));
+  let writeJSON = opts.writeJSON;
+  if (!writeJSON && built) writeJSON = (await import('../content/build.mjs')).storedJSON;
+  const stats = writeSearchIndex(join(ctx.out, 'data/search'), list, { writeJSON });
   const log = ctx.log || (() => {});
   log(`search: ${stats.pages} pages, ${stats.words} words, ${stats.postings} postings, ${stats.withWords}/${stats.shards} shards with words`);
   if (stats.unposted.length) log(`search: pages with no indexed word: ${stats.unposted.join(', ')}`);

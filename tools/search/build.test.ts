@@ -57,3 +57,13 @@ describe('index builder output', () => {
     expect(index).toContain('"12":"Il moto &#8594; La meccanica &#8594; La velocit&agrave;"');
   });
 });
+
+describe('plugged into the content step', () => {
+  // the content step hands over its records as a Map; the package need not hold them yet
+  it('indexes the records the content step passes', async () => {
+    const content = { records: new Map(records.map((r) => [r.id, r] as [string, PageRecord])) };
+    const stats = await buildSearch({ out, content });
+    expect(stats).toMatchObject({ pages: 5, shards: 625 });
+    expect(JSON.parse(readFileSync(join(out, 'data/search/ph'), 'utf8'))).toEqual({ physis: [['1', 1]] });
+  });
+});

@@ -1,0 +1,113 @@
+// The search screen (page kind "search"): the bar with its field and send cell over the
+// scrolling results area that the query engine fills.
+import { byId, setHTML } from '../platform/dom';
+import { createScroller } from '../platform/scroller';
+import { G } from '../shell/state';
+import { registerBranch, type PageArgs } from '../shell/dispatch';
+import { releasePauseLater } from '../shell/pause';
+import { resetTabChrome } from '../shell/tabs';
+import { SEARCH_RESULTS_OFFSET } from '../shell/resize';
+import { mytrim } from '../shell/slug';
+import { doSearch, messageHTML, showResults, setResultsTop } from './engine';
+
+export const SEARCH_PATH = '/ricerca/index.html';
+export const SEARCH_MARKER = '%search%';
+export const MSG_SHORT_INPUT = 'Inserisci parole di almeno due caratteri';
+export const MIN_SEND_CHARS = 2;
+
+const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
+
+function tapAttr(code: string): string {
+  // A cancelled touch start cancels the click that would follow it: one tap, one call.
+  return G.clickEventType === 'touchstart' ? ' ontouchstart="' + code + ';event.preventDefault();"' : '';
+}
+
+export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emptyPanel: string): string {
+  return (
+    '<div style="padding:10px;background:url(img/searchbar.png) no-repeat left bottom / 4px 10px,' +
+    ' url(img/searchbar.png) no-repeat right bottom / 4px 10px">' +
+    '<table id="livesearch_table" style="width:100%;border-collapse:collapse"><tr>' +
+    '<td style="padding:0"><form id="searchform" action="#" autocomplete="off">' +
+    '<div class="searchdiv"><div class="searchdiv2">' +
+    '<input type="text" id="searchinput" class="searchinput" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
+    '</div></div></form></td>' +
+    '<td id="livesearch_td" style="width:48px;padding:0 0 0 6px' + (liveSearch ? ';display:none' : '') + '">' +
+    '<a href="javascript:doSearchClick()"' + tapAttr('doSearchClick()') + '>' +
+    '<img src="img/send.png" alt="" width="48" height="38" style="display:block"></a></td>' +
+    '</tr></table></div>' +
+    '<div id="seawrapper1" style="position:relative;overflow:hidden;height:' + resultsHeight + 'px">' +
+    '<div style="min-height:100%"><div id="search_res">' + emptyPanel + '</div></div></div>'
+  );
+}
+
+function wire(): void {
+  const bar = byId('livesearch_table');
+  // The field must take touches as usual: no swipe back, no blocked default from the document.
+  if (bar) for (const type of TOUCH_EVENTS) bar.addEventListener(type, (e) => e.stopPropagation());
+  const input = byId<HTMLInputElement>('searchinput');
+  if (input) {
+    input.addEventListener('keyup', () => {
+      if (G.cfg_livesearch) doSearch(input.value);
+    });
+  }
+  const form = byId<HTMLFormElement>('searchform');
+  if (form) {
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      if (!G.cfg_livesearch) doSearchClick();
+    });
+  }
+}
+
+/** Branch "search" of loadPage: always into tab n; with `tab` the caller's walk moves the strip. */
+export function searchBranch(args: PageArgs, n: number): void {
+  resetTabChrome(n);
+  const old = G.myScroll[n];
+  if (old) {
+    try {
+      old.scrollToTop();
+      old.destroy();
+    } finally {
+      G.myScroll[n] = null;
+    }
+  }
+  G.gadata[n] = SEARCH_PATH;
+  G.titles[n] = SEARCH_MARKER;
+
+  setHTML(byId('slide' + n), searchScreenHTML(G.cfg_livesearch, G.sizeH - SEARCH_RESULTS_OFFSET, G.emptysearchHTML));
+  wire();
+  setResultsTop(() => {
+    const s = G.myScroll[n];
+    if (s) s.scrollToTop();
+    else {
+      const viewport = byId('seawrapper1');
+      if (viewport) viewport.scrollTop = 0;
+    }
+  });
+
+  if (args.tab !== undefined && args.tab !== null) {
+    const viewport = byId('seawrapper1');
+    if (viewport) G.myScroll[n] = createScroller(viewport);
+    G.forceSearchScroll = false;
+  } else {
+    G.forceSearchScroll = true;
+    location.hash = '#' + n;
+  }
+}
+
+/** The send button and the form submit while live search is off; its own pause rule. */
+export function doSearchClick(): void {
+  try {
+    if (G.pauseClick) return;
+    G.pauseClick = true;
+    const input = byId<HTMLInputElement>('searchinput');
+    const text = input ? input.value : '';
+    if (mytrim(text).length < MIN_SEND_CHARS) showResults(messageHTML(MSG_SHORT_INPUT));
+    else doSearch(text);
+  } finally {
+    // Armed on every call, also one the pause turned away.
+    releasePauseLater();
+  }
+}
+
+registerBranch('search', searchBranch);
