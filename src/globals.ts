@@ -6,6 +6,11 @@ import { backActionClick } from './shell/back';
 import { goHome, goSearchTab } from './shell/walks';
 import { childBrowser } from './shell/childbrowser';
 import { doSearchClick } from './search/screen';
+import { loadHomePage } from './shell/home';
+import { setPref } from './shell/settings';
+import './shell/credits';
+import { initgame, snswergame } from './quiz/runner';
+import './quiz/home';
 
 Object.assign(window, {
   onLoad,
@@ -16,4 +21,8 @@ Object.assign(window, {
   goSearchTab,
   childBrowser,
   doSearchClick,
+  loadHomePage,
+  setPref,
+  initgame,
+  snswergame,
 });
