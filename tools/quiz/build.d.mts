@@ -7,6 +7,6 @@ export function loadQuizBook(contentDir: string): QuizBook;
 export function quizDocuments(sources: QuizSources, book: QuizBook): QuizDocs;
 export function quizTexts(docs: QuizDocs): Map<string, string>;
 export default function buildQuiz(
-  ctx: { root: string; out: string; log?: (m: string) => void },
+  ctx: { root: string; out: string; log?: (m: string) => void; content?: { manifest: unknown } },
   opts?: { contentDir?: string; manifest?: unknown },
 ): Promise<{ sets: number; questions: number }>;
