@@ -86,7 +86,7 @@ export function resolveManifest(raw, file = 'book.json') {
     if (s.titleOfNode && !from) fail('stub', `stub ${s.id} takes its title from unknown node ${s.titleOfNode}`);
     stubs.set(s.id, { id: s.id, type: s.type || 'lemma', title: from ? from.name : null });
   }
-  return { file, root, nodes, pages, titles, stubs, chapters };
+  return { file, root, nodes, pages, titles, stubs, chapters, totals: raw.totals ?? null };
 }
 
 function parseEntry(e, nodeId, fail) {

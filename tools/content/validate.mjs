@@ -465,25 +465,25 @@ export function checkInventory(manifest, inv, facts, report, warn = () => {}) {
   }
 }
 
-/** Book-wide totals, once every page of the book has a source. */
+/** Book-wide totals of book.json, once every page of the book has a source. */
 export function checkTotals(manifest, records, feats, report) {
   const listed = [...manifest.pages.values()];
   if (!listed.every((p) => records.has(p.id)) || ![...manifest.stubs.keys()].every((id) => records.has(id))) return false;
-  const f = 'book';
+  const want = manifest.totals;
+  if (!want) return true;
   const lemma = listed.filter((p) => p.type === 'lemma').length;
-  if (listed.length !== 201 || lemma !== 161) report(f, 'totals', `${listed.length} Page entries (${lemma} lemma), expected 201 (161 lemma, 40 appr)`);
-  if (records.size !== 202) report(f, 'totals', `${records.size} Page records, expected 202`);
-  let figs = 0;
-  let tabs = 0;
-  let eqs = 0;
+  let figures = 0;
+  let tables = 0;
+  let equations = 0;
   for (const x of feats.values()) {
-    figs += x.figures.length;
-    tabs += x.tables.length;
-    eqs += new Set(x.eqKeys).size;
+    figures += x.figures.length;
+    tables += x.tables.length;
+    equations += new Set(x.eqKeys).size;
   }
-  if (figs !== 87) report(f, 'totals', `${figs} Figure blocks, expected 87`);
-  if (tabs !== 23) report(f, 'totals', `${tabs} Table blocks, expected 23`);
-  if (eqs !== 313) report(f, 'totals', `${eqs} Equation keys, expected 313`);
+  const got = { entries: listed.length, lemma, records: records.size, figures, tables, equations };
+  for (const [k, v] of Object.entries(want)) {
+    if (got[k] !== v) report('book', 'totals', `${got[k]} ${k}, the book has ${v}`);
+  }
   return true;
 }
 
