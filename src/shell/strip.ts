@@ -47,7 +47,8 @@ export function placeAt(n: number): void {
   if (!el) return;
   const x = tabOffset(n);
   if (G.cfg_anim) {
-    stopAnimations(el);
+    // A slide under way ends at once, its clean-up still runs.
+    stopAnimations(el, true);
     setTranslation(el, x);
   } else {
     el.style.left = x + 'px';
@@ -63,8 +64,8 @@ export function switchPositioning(): void {
     setTranslation(el, left);
     el.style.left = '0px';
   } else {
+    stopAnimations(el, true);
     const x = currentTranslation(el);
-    stopAnimations(el);
     el.style.left = x + 'px';
     setTranslation(el, 0);
   }
