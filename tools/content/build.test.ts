@@ -5,7 +5,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import buildContent, { loadContent, storedJSON, encodeEntities, ValidationError } from './build.mjs';
 import { checkDocuments, problemList } from './validate.mjs';
-import { layoutInDepth, joinLines } from './markup.mjs';
+import { layoutInDepth, joinLines, expandBody } from './markup.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixture = join(here, 'fixtures/mini');
@@ -57,6 +57,8 @@ describe('stored records', () => {
   it('joins source lines with a blank inside text and with nothing between blocks', () => {
     expect(joinLines(['<p>uno', 'due</p>', '<p>tre</p>'])).toBe('<p>uno due</p><p>tre</p>');
     expect(joinLines(['<p>a <b>x</b>', '<i>y</i> b</p>'])).toBe('<p>a <b>x</b> <i>y</i> b</p>');
+    // bulleted list items get their two leading blanks however the source was laid out
+    expect(expandBody(['<ul>', '<li>uno</li>', '<li>due</li>', '</ul>'], 't')).toBe('<ul>  <li>uno</li>  <li>due</li></ul>');
   });
 
   // Index nodes, the root and the Page entries must be the same data as the records' nav.
@@ -104,6 +106,7 @@ describe('validator', () => {
     ['a table block naming another page', (p) => change(p('pages/3.html'), '[[tab t01_01 | Tab. 1.1', '[[tab t01_02 | Tab. 1.1'), /pages\/3\.html: Table page name: the block "Tab\. 1\.1" links t01_02, expected t01_01/],
     ['a table headline that differs from its page', (p) => change(p('tables/t01_01.html'), 'title: Le unità', 'title: Altre unità'), /content\/tables\/t01_01\.html: Table headline/],
     ['a fixed title changed', (p) => change(p('pages/4.html'), 'title: Approfondimento', 'title: Altro'), /data\/items\/4: title: "Altro" differs from the fixed title/],
+    ['a title with a lower-case tag', (p) => change(p('pages/1.html'), 'title: Apertura', 'title: <b>Apertura</b>'), /data\/items\/1: title: .* only the upper-case tags/],
     ['a stub whose text is not "null"', (p) => change(p('pages/9.html'), 'null', 'testo'), /data\/items\/9: Stub page: text must be "null"/],
     ['an inventory that disagrees', (p) => change(p('inventory/mini.json'), '"greek": 1', '"greek": 2'), /inventory\/mini\.json \(page 3\): inventory greek: text has 1, inventory 2/],
     ['a chapter count that disagrees', (p) => change(p('book.json'), '"equations":2', '"equations":3'), /chapter 2 \(book chapter 01\): Equation keys: 2 Equation keys, the book has 3/],

@@ -98,6 +98,8 @@ export function expandBody(bodyLines, file) {
   let text = joinLines(main);
   // Glossary term lists: one blank after the <br /> that closes each term.
   text = text.replace(/<\/p><br \/><p>/g, '</p><br /> <p>');
+  // Bulleted lists: two blanks before every item.
+  text = text.replace(/(<ul>|<\/li>)\s*<li>/g, '$1  <li>');
   if (tables.length || figures.length) text += '<br /><br />' + tables.join('') + figures.join('');
   return text;
 }

@@ -235,6 +235,9 @@ export function checkText(text, page, known, report) {
     if (EQ_KEY_RE.test(m[1])) report(file, 'Equation key', `${m[1]} stands outside a centred Equation paragraph`);
   }
   for (const [key] of feats.figures) if (EQ_KEY_RE.test(key)) report(file, 'Equation key', `${key} is used by a Figure block`);
+  for (const m of body.matchAll(/(.{0,2})<li>/g)) {
+    if (m[1] !== '  ') report(file, 'Bulleted list', 'every item is preceded by two blanks');
+  }
   feats.subheadings = (body.match(/<p>  <b>(?:(?!<\/?b>|<\/p>).)*<\/b><\/p>/g) || []).length;
   return feats;
 }
@@ -279,6 +282,8 @@ export function checkDocuments(manifest, docs, report) {
     if (Object.keys(r).join(',') !== RECORD_KEYS) report(f, 'record keys', `keys are ${Object.keys(r).join(',')}, expected ${RECORD_KEYS}`);
     if (r.id !== id) report(f, 'record id', `id "${r.id}" differs from the file name`);
     if (typeof r.title !== 'string' || r.title.length < 1 || r.title.length > 68) report(f, 'title', `title must be 1 to 68 characters`);
+    else if (/<(?!\/?(BR|B|I)>)/.test(r.title)) report(f, 'title', `"${r.title}": a title holds only the upper-case tags <BR>, <B> and <I>`);
+    else if (/[^\x20-\x7e]/.test(r.title)) report(f, 'title', 'ASCII only');
     const fixed = manifest.titles.get(id);
     if (fixed !== undefined && r.title !== fixed) report(f, 'title', `"${r.title}" differs from the fixed title "${fixed}"`);
     const stub = manifest.stubs.get(id);
