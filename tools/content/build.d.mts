@@ -35,4 +35,4 @@ export function buildNodeDoc(manifest: any, nodeId: string, records: Map<string,
 export class ValidationError extends Error {
   problems: string[];
 }
-export default function buildContent(ctx: { root: string; out: string; log?: (m: string) => void }): Promise<void>;
+export default function buildContent(ctx: { root: string; out: string; log?: (m: string) => void; renderThreads?: number }): Promise<void>;

@@ -198,13 +198,31 @@ export default async function buildContent(ctx) {
   for (const [id, doc] of content.nodeDocs) writeStored(join(data, 'categories', id), doc);
   writeStored(join(data, 'categories', 'home'), content.rootDoc);
 
-  const pics = pictureCache(root);
+  const pics = pictureCache(root, { threads: ctx.renderThreads });
+  try {
+    await writePictures(ctx, content, pics, data);
+  } finally {
+    await pics.close();
+  }
+  const { hits, misses } = pics.stats();
+  log(`content: ${content.records.size} pages, ${content.nodeDocs.size} index nodes, ${content.pictureSources.size} pictures, ${content.tables.size} tables (${misses} rendered, ${hits} cached)`);
+
+  for (const rel of PLUGINS) {
+    const file = join(root, rel);
+    if (!existsSync(file)) continue;
+    const mod = await import(pathToFileURL(file).href);
+    await mod.default({ ...ctx, content });
+  }
+}
+
+async function writePictures(ctx, content, pics, data) {
+  const { root } = ctx;
   mkdirSync(join(data, 'itemsobj'), { recursive: true });
   mkdirSync(join(data, 'img', 'items', 's'), { recursive: true });
   mkdirSync(join(data, 'img', 'items', 'b'), { recursive: true });
-  await inBatches([...content.pictureSources], 8, async ([key, src]) => {
+  await inBatches([...content.pictureSources], 32, async ([key, src]) => {
     const text = readFileSync(src.file, 'utf8');
-    const gifs = src.kind === 'eq' ? await pics.equation(text.trim(), `content/eq/${key.replace(/\.gif$/, '.tex')}`) : await pics.figure(text);
+    const gifs = src.kind === 'eq' ? await pics.equation(text.trim(), `content/eq/${key.replace(/\.gif$/, '.tex')}`) : await pics.figure(text, `content/fig/${key.replace(/\.gif$/, '.svg')}`);
     writeFileSync(join(data, 'img', 'items', 's', key), gifs.small);
     writeFileSync(join(data, 'img', 'items', 'b', key), gifs.large);
     writeFileSync(join(data, 'itemsobj', `${key}.html`), zoomPage(key));
@@ -217,7 +235,7 @@ export default async function buildContent(ctx) {
     writeFileSync(join(tdir, `${name}.html`), t.html);
     for (const img of t.images) tableImages.push(img);
   }
-  await inBatches(tableImages, 8, async (img) => {
+  await inBatches(tableImages, 32, async (img) => {
     const svg = readFileSync(join(root, 'content', 'tables', 'img', img.name.replace(/\.gif$/, '.svg')), 'utf8');
     writeFileSync(join(tdir, 'img', img.name), await pics.tableImage(svg, img.width * 2));
   });
@@ -230,13 +248,4 @@ export default async function buildContent(ctx) {
     for (const c of await pics.cover(readFileSync(join(root, 'content', 'covers', `${id}.svg`), 'utf8'))) writeFileSync(join(coverDir, `${id}${c.suffix}.jpg`), c.jpeg);
   });
 
-  const { hits, misses } = pics.stats();
-  log(`content: ${content.records.size} pages, ${content.nodeDocs.size} index nodes, ${content.pictureSources.size} pictures, ${content.tables.size} tables (${misses} rendered, ${hits} cached)`);
-
-  for (const rel of PLUGINS) {
-    const file = join(root, rel);
-    if (!existsSync(file)) continue;
-    const mod = await import(pathToFileURL(file).href);
-    await mod.default({ ...ctx, content });
-  }
 }

@@ -183,7 +183,7 @@ describe('package files', () => {
   it('writes records, nodes, zoom and table pages, pictures and covers', async () => {
     const root = book();
     const out = join(root, 'www');
-    await buildContent({ root, out, log: () => {} });
+    await buildContent({ root, out, log: () => {}, renderThreads: 2 });
     const d = (p: string) => join(out, 'data', p);
     expect(readFileSync(d('items/3'), 'utf8')).toBe(readFileSync(join(fixture, 'expected/item-3'), 'utf8'));
     for (const p of ['categories/home', 'categories/1', 'categories/2', 'items/9', 'itemobjtable/t01_01.html', 'img/book/cover/1.jpg', 'img/book/cover/1-200.jpg']) {

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { cpus } from 'node:os';
 
 // Small images stand in a phone's text column (about 300 px); large ones are twice as big.
 export const FIGURE_SMALL_WIDTH = 300;
@@ -106,13 +107,86 @@ export function svgWidth(svg) {
   return vb ? Number(vb[1]) : null;
 }
 
-/** A renderer with a disk cache keyed by the hash of each job's source and options. */
-export function pictureCache(root) {
+/** Renders one job in this thread: the work that the cache and the worker pool share. */
+export async function renderJob(kind, source, opts, where) {
+  switch (kind) {
+    case 'eq':
+      return pngToGif(await svgToPng(await texToSvg(source, opts.em, where)));
+    case 'fig':
+    case 'timg':
+      return pngToGif(await svgToPng(source, opts.w));
+    case 'cover':
+      return svgToJpeg(source, opts.width, opts.height);
+    default:
+      throw new Error(`unknown picture job ${kind}`);
+  }
+}
+
+/** A few worker threads for cold builds; started on the first cache miss only. */
+function workerPool(size) {
+  let workers = null;
+  let seq = 0;
+  const waiting = new Map();
+  const idle = [];
+  const queue = [];
+  async function start() {
+    const { Worker } = await import('node:worker_threads');
+    workers = Array.from({ length: size }, () => {
+      const w = new Worker(new URL('./render-worker.mjs', import.meta.url));
+      w.on('message', ({ id, ok, data, error }) => {
+        const job = waiting.get(id);
+        waiting.delete(id);
+        idle.push(w);
+        pump();
+        if (ok) job.resolve(Buffer.from(data));
+        else job.reject(new Error(error));
+      });
+      w.on('error', (e) => {
+        for (const job of waiting.values()) job.reject(e);
+        waiting.clear();
+      });
+      idle.push(w);
+      return w;
+    });
+  }
+  function pump() {
+    while (idle.length && queue.length) {
+      const w = idle.pop();
+      const job = queue.shift();
+      waiting.set(job.id, job);
+      w.postMessage({ id: job.id, kind: job.kind, source: job.source, opts: job.opts, where: job.where });
+    }
+  }
+  return {
+    async run(kind, source, opts, where) {
+      if (!workers) {
+        if (!start.promise) start.promise = start();
+        await start.promise;
+      }
+      return new Promise((resolve, reject) => {
+        queue.push({ id: ++seq, kind, source, opts, where, resolve, reject });
+        pump();
+      });
+    },
+    async close() {
+      if (workers) await Promise.all(workers.map((w) => w.terminate()));
+      workers = null;
+    },
+  };
+}
+
+/**
+ * A renderer with a disk cache keyed by the hash of each job's source and options. Misses
+ * are rendered by `threads` worker threads (0: in this thread).
+ */
+export function pictureCache(root, { threads } = {}) {
   const dir = join(root, '.cache', 'content');
   mkdirSync(dir, { recursive: true });
+  const n = threads ?? Math.min(6, Math.floor(cpus().length / 2));
+  const pool = n > 0 ? workerPool(n) : null;
   let hits = 0;
   let misses = 0;
-  async function cached(kind, source, opts, make) {
+  async function cached(kind, source, opts, where) {
     const h = createHash('sha256').update(CACHE_VERSION).update('\0').update(kind).update('\0').update(JSON.stringify(opts)).update('\0').update(source).digest('hex');
     const file = join(dir, `${h.slice(0, 40)}.bin`);
     if (existsSync(file)) {
@@ -120,36 +194,35 @@ export function pictureCache(root) {
       return readFileSync(file);
     }
     misses++;
-    const buf = await make();
-    const tmp = `${file}.${process.pid}.tmp`;
+    const buf = pool ? await pool.run(kind, source, opts, where) : await renderJob(kind, source, opts, where);
+    const tmp = `${file}.${process.pid}.${misses}.tmp`;
     writeFileSync(tmp, buf);
     renameSync(tmp, file);
     return buf;
   }
   return {
     stats: () => ({ hits, misses }),
+    close: () => (pool ? pool.close() : undefined),
     /** TeX -> {small, large} GIFs */
     async equation(tex, where) {
-      const make = (em) => cached('eq', tex, { em }, async () => pngToGif(await svgToPng(await texToSvg(tex, em, where))));
-      return { small: await make(EQ_SMALL_EM), large: await make(EQ_LARGE_EM) };
+      const [small, large] = await Promise.all([EQ_SMALL_EM, EQ_LARGE_EM].map((em) => cached('eq', tex, { em }, where)));
+      return { small, large };
     },
     /** figure SVG -> {small, large} GIFs: natural size, at most the column, and twice that. */
-    async figure(svg) {
+    async figure(svg, where) {
       const natural = svgWidth(svg) || FIGURE_SMALL_WIDTH;
       const small = Math.min(FIGURE_SMALL_WIDTH, natural);
       const large = Math.min(FIGURE_LARGE_WIDTH, natural * 2);
-      return {
-        small: await cached('fig', svg, { w: small }, async () => pngToGif(await svgToPng(svg, small))),
-        large: await cached('fig', svg, { w: large }, async () => pngToGif(await svgToPng(svg, large))),
-      };
+      const [s, l] = await Promise.all([cached('fig', svg, { w: small }, where), cached('fig', svg, { w: large }, where)]);
+      return { small: s, large: l };
     },
     /** table image SVG -> GIF at `width` px */
-    async tableImage(svg, width) {
-      return cached('timg', svg, { w: width }, async () => pngToGif(await svgToPng(svg, width)));
+    async tableImage(svg, width, where) {
+      return cached('timg', svg, { w: width }, where);
     },
     /** cover SVG -> [{suffix, jpeg}] */
-    async cover(svg) {
-      return Promise.all(COVER_SIZES.map(async (s) => ({ suffix: s.suffix, jpeg: await cached('cover', svg, s, () => svgToJpeg(svg, s.width, s.height)) })));
+    async cover(svg, where) {
+      return Promise.all(COVER_SIZES.map(async (s) => ({ suffix: s.suffix, jpeg: await cached('cover', svg, s, where) })));
     },
   };
 }
