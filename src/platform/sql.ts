@@ -1,37 +1,36 @@
-// Local SQL database with the WebSQL shape the app is written against.
-// Implementation: see sql-engine.ts (worker on OPFS, kvvfs and memory fallbacks).
-export type SqlValue = string | number | null | Uint8Array;
+// Local SQL database with the WebSQL shape the app is written against: the engine runs in a
+// worker on the origin private file system, with kvvfs and memory fallbacks on the page
+// (sql-engine.ts); transactions queue until it is ready (sql-tx.ts).
+import { createOpener } from './sql-tx';
+import { sqlEngine, sqlEngineState, configureSqlEngine, type SqlEngineConfig, type SqlEngineState } from './sql-engine';
 
-export interface SqlResultSet {
-  insertId?: number;
-  rowsAffected: number;
-  rows: { length: number; item(i: number): Record<string, SqlValue> };
-}
-
-export interface SqlError {
-  code: number;
-  message: string;
-}
-
-export interface SqlTransaction {
-  executeSql(
-    sql: string,
-    args?: SqlValue[],
-    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
-    err?: (tx: SqlTransaction, e: SqlError) => boolean | void,
-  ): void;
-}
-
-export interface Database {
-  transaction(fn: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onSuccess?: () => void): void;
-}
+export type { SqlValue, SqlResultSet, SqlError, SqlTransaction, Database, SqlStatementOk, SqlStatementErr } from './sql-tx';
+export { SQL_ERR } from './sql-core';
+export { configureSqlEngine, type SqlEngineConfig, type SqlEngineState };
 
 /** Whether a SQL facility can be offered at all in this web view. */
 export function sqlPresent(): boolean {
   return typeof WebAssembly === 'object';
 }
 
-/** Opens (or creates) a database; null when the facility is absent. */
-export function openDatabase(_name: string, _version: string, _displayName: string, _size: number): Database | null {
-  return null; // replaced by the engine
+const opener = createOpener(sqlEngine);
+
+/**
+ * Opens (or creates) a database at once; its transactions wait for the engine. Null when
+ * the facility is absent.
+ */
+export function openDatabase(name: string, version: string, displayName: string, size: number): import('./sql-tx').Database | null {
+  if (!sqlPresent()) return null;
+  sqlEngine();
+  return opener(name, version, displayName, size);
+}
+
+/** Where the rows live: 'opfs', 'kvvfs' or 'memory'; 'pending' while starting, 'none' when no engine started. */
+export function sqlBackend(): SqlEngineState {
+  return sqlEngineState();
+}
+
+/** Resolves once the engine start has ended, with the backend it reached. */
+export function whenSqlSettled(): Promise<SqlEngineState> {
+  return sqlEngine().then(() => sqlEngineState());
 }
