@@ -1,13 +1,46 @@
-// Interstitial ads: present only through a hybrid shell's plugin (or a test's fake).
+// Interstitial ads: present only through a hybrid shell's plugin with an ad unit identifier
+// in the build settings, or through a test's recording fake (`window.__fakeAds`).
+import { buildIds, hybridShell, type HybridShell } from './shell';
+import { laterTask } from './later';
+
 export interface AdCallbacks {
   onLoaded: () => void;
   onFail: () => void;
   onDismiss: () => void;
 }
 
+type AdsImpl = NonNullable<HybridShell['ads']>;
+
+function fake(): AdsImpl | null {
+  const f = typeof window !== 'undefined' ? (window as any).__fakeAds : null;
+  return f && typeof f.prepare === 'function' ? f : null;
+}
+
+function plugin(): AdsImpl | null {
+  const ads = hybridShell()?.ads;
+  if (!ads || typeof ads.prepare !== 'function') return null;
+  const ids = buildIds();
+  return ids.adUnitAndroid || ids.adUnitIos ? ads : null;
+}
+
 export function adsPresent(): boolean {
-  return false;
+  return !!(fake() || plugin());
 }
 
 /** Prepares an interstitial with the unit identifier; it shows itself once loaded. */
-export function prepareInterstitial(_unitId: string, _cb: AdCallbacks): void {}
+export function prepareInterstitial(unitId: string, cb: AdCallbacks): void {
+  const f = fake();
+  const impl = f || plugin();
+  if (!impl) return;
+  // A real plugin has nothing to load without an identifier: report the failure at once.
+  if (!f && !unitId) {
+    laterTask(cb.onFail);
+    return;
+  }
+  try {
+    impl.prepare(unitId, cb.onLoaded, cb.onFail, cb.onDismiss);
+  } catch (e) {
+    console.warn('interstitial failed', e);
+    laterTask(cb.onFail);
+  }
+}

@@ -1,8 +1,33 @@
-// Page-view analytics: present only through a hybrid shell's plugin (or a test's fake).
-export function analyticsPresent(): boolean {
-  return false;
+// Page-view analytics: present only through a hybrid shell's plugin with a tracker
+// identifier in the build settings, or through a test's recording fake (`window.__fakeAnalytics`).
+import { buildIds, hybridShell, type HybridShell } from './shell';
+
+type AnalyticsImpl = NonNullable<HybridShell['analytics']>;
+
+function impl(): AnalyticsImpl | null {
+  const f = typeof window !== 'undefined' ? (window as any).__fakeAnalytics : null;
+  if (f && typeof f.trackView === 'function') return f;
+  const a = hybridShell()?.analytics;
+  if (!a || typeof a.trackView !== 'function') return null;
+  return buildIds().analyticsTracker ? a : null;
 }
 
-export function startTracker(_id: string): void {}
+export function analyticsPresent(): boolean {
+  return !!impl();
+}
 
-export function trackView(_path: string): void {}
+export function startTracker(id: string): void {
+  try {
+    impl()?.startTrackerWithId(id);
+  } catch (e) {
+    console.warn('analytics failed', e);
+  }
+}
+
+export function trackView(path: string): void {
+  try {
+    impl()?.trackView(path);
+  } catch (e) {
+    console.warn('analytics failed', e);
+  }
+}

@@ -1,10 +1,37 @@
-// Hybrid-app bridge: device-ready, the hardware menu key and history back.
-export function onDeviceReady(fn: () => void): void {
-  setTimeout(fn, 0);
+// Hybrid-app bridge: device-ready, the hardware menu key and history back. Without a shell
+// the device is ready at once (on a later task) and there is no menu key.
+import { hybridShell } from './shell';
+import { laterTask } from './later';
+
+/** Whether a hybrid shell wraps the page. */
+export function bridgePresent(): boolean {
+  return !!hybridShell();
 }
 
-export function onMenuKey(_fn: () => void): void {}
+export function onDeviceReady(fn: () => void): void {
+  const shell = hybridShell();
+  if (!shell || shell.ready) {
+    laterTask(fn);
+    return;
+  }
+  document.addEventListener('deviceready', () => fn(), { once: true });
+}
+
+/** Whether a hardware menu key reaches the page. */
+export function menuKeyPresent(): boolean {
+  return !!hybridShell()?.menuKey;
+}
+
+export function onMenuKey(fn: () => void): void {
+  if (!menuKeyPresent()) return;
+  document.addEventListener('menubutton', (e) => {
+    e.preventDefault();
+    fn();
+  });
+}
 
 export function historyBack(): void {
-  history.back();
+  const shell = hybridShell();
+  if (shell && typeof shell.historyBack === 'function') shell.historyBack();
+  else history.back();
 }

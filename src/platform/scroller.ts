@@ -1,15 +1,69 @@
-// Touch scroller for a viewport: native overflow scrolling, no bounce, no visible bar.
+// Touch scroller for a viewport: native overflow scrolling, no bounce, no visible bar. The
+// content follows DOM changes by itself, so `refresh` has nothing to recompute. The
+// document's touch-move blocker asks `movePassesThrough` which moves it must leave alone.
 export interface Scroller {
   refresh(): void;
   scrollToTop(): void;
   destroy(): void;
 }
 
-export function createScroller(_viewport: HTMLElement): Scroller {
-  throw new Error('not built yet');
+const SCROLLER_CLASS = 'pf-scroller';
+const STYLE_ID = 'pf-scroller-style';
+
+// Count of live scrollers per viewport: a second scroller on one viewport outlives the first's destroy.
+const attached = new WeakMap<Element, number>();
+const exempt = new WeakSet<Element>();
+
+function ensureStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const st = document.createElement('style');
+  st.id = STYLE_ID;
+  st.textContent =
+    `.${SCROLLER_CLASS}{overflow-x:hidden;overflow-y:auto;overscroll-behavior:none;` +
+    `-webkit-overflow-scrolling:touch;scrollbar-width:none;-ms-overflow-style:none}` +
+    `.${SCROLLER_CLASS}::-webkit-scrollbar{display:none;width:0;height:0}`;
+  (document.head || document.documentElement).appendChild(st);
+}
+
+export function createScroller(viewport: HTMLElement): Scroller {
+  ensureStyle();
+  viewport.classList.add(SCROLLER_CLASS);
+  attached.set(viewport, (attached.get(viewport) || 0) + 1);
+  let live = true;
+  return {
+    refresh() {},
+    scrollToTop() {
+      viewport.scrollTop = 0;
+    },
+    destroy() {
+      if (!live) return;
+      live = false;
+      const left = (attached.get(viewport) || 1) - 1;
+      if (left > 0) {
+        attached.set(viewport, left);
+        return;
+      }
+      attached.delete(viewport);
+      viewport.classList.remove(SCROLLER_CLASS);
+    },
+  };
+}
+
+/** Lets touch moves inside el through the document's blocker (a text field, the note box). */
+export function markTouchExempt(el: Element): void {
+  exempt.add(el);
+}
+
+export function unmarkTouchExempt(el: Element): void {
+  exempt.delete(el);
 }
 
 /** True when a touch move on this target may scroll (inside an attached scroller or an exempt element). */
-export function movePassesThrough(_target: EventTarget | null): boolean {
+export function movePassesThrough(target: EventTarget | null): boolean {
+  let n: Node | null = target && (target as Node).nodeType ? (target as Node) : null;
+  while (n) {
+    if (n.nodeType === 1 && (attached.has(n as Element) || exempt.has(n as Element))) return true;
+    n = n.parentNode;
+  }
   return false;
 }
