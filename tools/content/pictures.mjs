@@ -17,7 +17,7 @@ export const COVER_SIZES = [
   { suffix: '', width: 400, height: 560 },
   { suffix: '-200', width: 200, height: 280 },
 ];
-const CACHE_VERSION = 'v1';
+const CACHE_VERSION = 'v2';
 
 let mj = null;
 async function mathjaxDoc() {
@@ -77,25 +77,40 @@ async function libs() {
   return { Resvg: resvgMod.Resvg, sharp: sharpMod };
 }
 
-/** SVG -> PNG buffer at `width` px (or the SVG's own size). */
-export async function svgToPng(svg, width) {
+// Page texts stand on #ededed, sheets and zoom pages on white: GIFs are transparent, and
+// their antialiased edges are matted against a grey between the two.
+const MATTE = [0xf6, 0xf6, 0xf6];
+
+/** SVG -> PNG buffer at `width` px (or the SVG's own size); transparent unless `background`. */
+export async function svgToPng(svg, width, background) {
   const { Resvg } = await libs();
   const r = new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: Math.round(width) } : { mode: 'original' },
-    background: '#ffffff',
+    ...(background ? { background } : {}),
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans', serifFamily: 'DejaVu Serif' },
   });
   return r.render().asPng();
 }
 
+/** PNG with alpha -> GIF with one transparent colour. */
 export async function pngToGif(png) {
   const { sharp } = await libs();
-  return sharp(png).flatten({ background: '#ffffff' }).gif({ effort: 7 }).toBuffer();
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3];
+    if (a < 48) {
+      data[i] = data[i + 1] = data[i + 2] = data[i + 3] = 0;
+      continue;
+    }
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round((data[i + c] * a + MATTE[c] * (255 - a)) / 255);
+    data[i + 3] = 255;
+  }
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).gif({ effort: 7 }).toBuffer();
 }
 
 export async function svgToJpeg(svg, width, height) {
   const { sharp } = await libs();
-  const png = await svgToPng(svg, width);
+  const png = await svgToPng(svg, width, '#ffffff');
   return sharp(png).resize(width, height, { fit: 'cover' }).flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer();
 }
 
