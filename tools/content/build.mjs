@@ -27,6 +27,8 @@ import { pictureCache, inBatches } from './pictures.mjs';
 
 export { storedJSON, encodeEntities, decodeEntities, ValidationError };
 
+const plainText = (html) => decodeEntities(html.replace(/<[^>]*>/g, '')).replace(/\s+/g, ' ').trim();
+
 export function writeStored(file, obj) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, storedJSON(obj));
@@ -159,7 +161,8 @@ export function loadContent(root, opts = {}) {
       const t = buildTablePage(readFileSync(join(contentDir, 'tables', f), 'utf8'), file);
       tables.set(name, t);
       const link = linkedTables.get(name);
-      if (link && t.title !== link.headline) report(file, 'Table headline', `title "${t.title}" differs from the headline "${link.headline}" of the block on page ${link.id}`);
+      // The title row may set sub- and superscripts and write references its own way; the words must agree.
+      if (link && plainText(t.title) !== plainText(link.headline)) report(file, 'Table headline', `title "${t.title}" differs from the headline "${link.headline}" of the block on page ${link.id}`);
       for (const img of t.images) {
         if (!existsSync(join(contentDir, 'tables', 'img', img.name.replace(/\.gif$/, '.svg')))) report(file, 'missing picture', `table image ${img.name} has no source content/tables/img/${img.name.replace(/\.gif$/, '.svg')}`);
       }

@@ -116,6 +116,11 @@ describe('validator', () => {
     expect(problems.join('\n')).toMatch(message);
   });
 
+  // The title row may write the headline's references and subscripts its own way.
+  it('accepts a table title that differs from its headline in markup only', () => {
+    expect(problemsOf(book((p) => change(p('tables/t01_01.html'), 'title: Le unità', 'title: Le unit&#224;<SUB></SUB>')))).toEqual([]);
+  });
+
   it('passes the unchanged fixture', () => {
     expect(problemsOf(book())).toEqual([]);
   });
