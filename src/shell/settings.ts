@@ -48,7 +48,8 @@ function rowHTML(r: (typeof ROWS)[number]): string {
     '<tr' + rowId + hidden + '>' +
     '<td class="preflabel" style="border-bottom:1px solid #ccc;padding:13px 0;text-align:left">' + r.label + '</td>' +
     '<td class="prefctl" width="80" style="width:80px;border-bottom:1px solid #ccc;padding:13px 0;text-align:right" ' +
-    'on' + G.clickEventType + '="setPref(\'' + r.name + '\',\'\')">' +
+    // Cancelling the touch start also cancels the click that would land on the picker just opened.
+    'on' + G.clickEventType + '="setPref(\'' + r.name + '\',\'\');event.preventDefault();">' +
     '<img id="pref_' + r.name + '_img" src="' + r.picture() + '" width="72" height="26" alt="" style="display:block;margin-left:auto">' +
     '</td></tr>'
   );
