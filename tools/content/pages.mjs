@@ -110,7 +110,7 @@ const CELL_TAGS = new Set(['b', 'i', 'sub', 'sup', 'br', 'center', 'img']);
 function checkCellContent(html, file) {
   for (const t of tokenize(html, file)) {
     if (t.t === 'text') continue;
-    if (!CELL_TAGS.has(t.name)) throw new SourceError(`${file}: table: tag ${t.name} is not allowed in a cell`);
+    if (!CELL_TAGS.has(t.name.toLowerCase())) throw new SourceError(`${file}: table: tag ${t.name} is not allowed in a cell`);
     if (t.name === 'br' && t.t === 'open' && t.raw !== '<br />') throw new SourceError(`${file}: table: a line break is written "<br />"`);
   }
 }
