@@ -16,7 +16,7 @@
 // {...ctx, content} where content is the result of loadContent.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { pathToFileURL, fileURLToPath } from 'node:url';
 import { encodeEntities, decodeEntities, EntityError } from './entities.mjs';
 import { storedJSON } from './stored.mjs';
 import { loadManifest, pageEntries, knownPageIds, chapterOf } from './manifest.mjs';
@@ -251,4 +251,14 @@ async function writePictures(ctx, content, pics, data) {
     for (const c of await pics.cover(readFileSync(join(root, 'content', 'covers', `${id}.svg`), 'utf8'))) writeFileSync(join(coverDir, `${id}${c.suffix}.jpg`), c.jpeg);
   });
 
+}
+
+// `node tools/content/build.mjs`: check the sources without building the package.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const c = loadContent(root, { lenient: true });
+  for (const w of c.warnings) console.log(`warning: ${w}`);
+  for (const p of c.problems) console.log(p);
+  console.log(`${c.records.size} pages, ${c.nodeDocs.size} index nodes complete, ${c.problems.length} problem(s)`);
+  process.exitCode = c.problems.length ? 1 : 0;
 }

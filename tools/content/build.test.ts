@@ -177,7 +177,8 @@ describe('entities and stored form', () => {
     expect(() => encodeEntities('x\u0304', 'here')).toThrow(/here: character .* \(U\+0304\) has no named HTML entity/);
   });
   it('escapes every slash and refuses non-ASCII', () => {
-    expect(storedJSON({ a: '</p>', b: 'a\\/b' })).toBe('{"a":"<\\/p>","b":"a\\\\\\/b"}');
+    expect(storedJSON({ a: '</p>', b: [null, 'x"y'] })).toBe('{"a":"<\\/p>","b":[null,"x\\"y"]}');
+    expect(() => storedJSON({ a: 'a\\b' })).toThrow(/backslash/);
     expect(() => storedJSON({ a: 'è' })).toThrow(/non-ASCII/);
     expect(() => storedJSON({ a: 'a\tb' })).toThrow(/escape/);
   });

@@ -13,6 +13,7 @@ export function storedJSON(obj) {
       throw new StoredFormError(`non-ASCII character "${s[i]}" (U+${s.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')}) near "${s.slice(Math.max(0, i - 30), i + 10)}"`);
     }
   }
+  if (s.includes('\\\\')) throw new StoredFormError('a backslash is not allowed in a stored document');
   // JSON.stringify writes \t, \b, \f and \u00XX for control characters; none may be stored.
   const bad = /\\(t|b|f|u[0-9a-fA-F]{4})/.exec(s.replace(/\\\\/g, ''));
   if (bad) throw new StoredFormError(`escape "${bad[0]}" is not allowed in a stored document`);
