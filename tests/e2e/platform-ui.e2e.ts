@@ -330,3 +330,26 @@ test.describe('animations', () => {
     expect(r).toEqual({ midway: true, called: 0, ended: 1, x2: 0, running: false });
   });
 });
+
+test.describe('JSON loading', () => {
+  // a missing file, a thrown request error and invalid JSON must all be one failed load, never an exception
+  const cases: [string, string, unknown][] = [
+    ['a document', 'data/good', { id: '12', title: 'Il moto rettilineo è uniforme' }],
+    ['a missing file', 'data/nothing-here', 'failed'],
+    ['invalid JSON', 'data/broken', 'failed'],
+    ['an empty file', 'data/empty', 'failed'],
+    ['a request that throws', 'http://[', 'failed'],
+  ];
+  for (const [what, path, expected] of cases) {
+    test(`loads ${what} synchronously with exactly one callback`, async ({ page, harness }) => {
+      const errors = await open(page, harness.url);
+      const r = await page.evaluate((path) => {
+        const calls: unknown[] = [];
+        (window as any).platform.json.loadJSON(path, (doc: unknown) => calls.push(doc), () => calls.push('failed'));
+        return calls;
+      }, path);
+      expect(r).toEqual([expected]);
+      expect(errors).toEqual([]);
+    });
+  }
+});

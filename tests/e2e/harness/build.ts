@@ -48,5 +48,9 @@ export async function buildHarness(): Promise<string> {
   copyFileSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(dir, 'js/sqlite3.wasm'));
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'page.html'), PAGE);
+  // Extensionless documents, as the package's data/ holds them.
+  writeFileSync(join(dir, 'data/good'), '{"id":"12","title":"Il moto rettilineo \\u00e8 uniforme"}');
+  writeFileSync(join(dir, 'data/broken'), '{"id":"12","title":');
+  writeFileSync(join(dir, 'data/empty'), '');
   return dir;
 }
