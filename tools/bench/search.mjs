@@ -89,14 +89,26 @@ export async function measureSearch(page, baseURL, www, { warmup = WARMUP, reps 
     const r = await page.evaluate(measureInPage, { query: q.query, warmup, reps });
     const value = median(r.s);
     const baseline = median(r.f);
+    const loads = q.query.split(' ').length;
     results.push({
       name: q.name,
       unit: 'ms',
       value,
+      baselineName: `${loads} shard load${loads > 1 ? 's' : ''} + Title index`,
       baseline,
       ratio: baseline > 0 ? value / baseline : null,
-      detail: `"${q.query}": ${q.postings} postings, ${r.rows} rows; baseline: ${q.query.split(' ').length} shard loads + Title index`,
+      detail: `"${q.query}": ${q.postings} postings, ${r.rows} rows; median of ${reps} key-ups`,
     });
   }
   return results;
+}
+
+/** Bench module of tools/bench/run.mjs. */
+export default async function searchBench({ browser, baseURL, www }) {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    return await measureSearch(await ctx.newPage(), baseURL, www);
+  } finally {
+    await ctx.close();
+  }
 }
