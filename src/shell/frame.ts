@@ -1,10 +1,6 @@
 // Markup of what lives as long as the app: ad cover, header, tab strip, menu entries, empty states.
 import { G, MAX_TAB } from './state';
 
-export function isAndroid(ua: string = navigator.userAgent): boolean {
-  return ua.toLowerCase().includes('android');
-}
-
 function tapAttr(code: string): string {
   return 'on' + G.clickEventType + '="' + code + '"';
 }

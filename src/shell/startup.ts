@@ -7,7 +7,8 @@ import { adsPresent, prepareInterstitial } from '../platform/ads';
 import { analyticsPresent, startTracker } from '../platform/analytics';
 import { G } from './state';
 import { BUILD } from './buildsettings';
-import { adCoverHTML, headerHTML, stripHTML, menuHTML, emptyBookmarkHTML, emptyNotesHTML, isAndroid } from './frame';
+import { adCoverHTML, headerHTML, stripHTML, menuHTML, emptyBookmarkHTML, emptyNotesHTML } from './frame';
+import { startsAtOnce, isAndroid, adUnitFor } from './ua';
 import { openAppDatabase } from './db';
 import { optMenu, onMenuKeyDown } from './menu';
 import { useSwipeBack } from './swipe';
@@ -23,13 +24,6 @@ export const FONT_SHEETS: Record<string, string> = {
   medium: 'css/font-medium.css',
   big: 'css/font-big.css',
 };
-
-const MOBILE_UA = ['iPhone', 'iPod', 'iPad', 'Android', 'BlackBerry'];
-
-/** Outside the app package on a desktop browser the app starts at once, without device-ready. */
-export function startsAtOnce(address: string, ua: string): boolean {
-  return !address.includes('/www/') && !MOBILE_UA.some((m) => ua.includes(m));
-}
 
 export function onLoad(): void {
   measureWindow();
@@ -79,13 +73,6 @@ function bindLayerTaps(): void {
   });
 }
 
-export function adUnitFor(ua: string): string {
-  const l = ua.toLowerCase();
-  if (l.includes('android')) return BUILD.adUnitAndroid;
-  if (l.includes('ipod') || l.includes('iphone') || l.includes('ipad')) return BUILD.adUnitIos;
-  return '';
-}
-
 // The ad's two events end the ad phase once; later calls only hide the spinner again.
 let adListening = false;
 
@@ -107,7 +94,7 @@ function adPhase(): void {
   };
   setTimeout(removeAdBlock, AD_TIMEOUT_MS);
   try {
-    prepareInterstitial(adUnitFor(navigator.userAgent), { onLoaded: () => {}, onFail: end, onDismiss: end });
+    prepareInterstitial(adUnitFor(navigator.userAgent, BUILD), { onLoaded: () => {}, onFail: end, onDismiss: end });
   } catch {
     removeAdBlock();
   }
@@ -123,7 +110,7 @@ export function initApp(): void {
   useSwipeBack(G.cfg_touchback);
   sizeLayers();
   hide(byId('overlay'));
-  setHTML(byId('appbody'), adCoverHTML() + headerHTML(isAndroid()) + stripHTML());
+  setHTML(byId('appbody'), adCoverHTML() + headerHTML(isAndroid(navigator.userAgent)) + stripHTML());
   setHTML(byId('dmenu'), menuHTML());
   openAppDatabase();
   G.emptyBookmark = emptyBookmarkHTML();
