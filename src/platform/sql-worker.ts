@@ -169,7 +169,13 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
     const held = probe.exists || /NoModificationAllowed|InvalidState/.test(name);
     return { ok: false, state: held ? 'respawn' : 'unavailable', message: String(e) };
   }
-  workerEngine = createLocalEngine(sqlite3, 'opfs', (name) => new pool.OpfsSAHPoolDb('/' + name) as OoDatabase);
+  workerEngine = createLocalEngine(sqlite3, 'opfs', (name) => {
+    const db = new pool.OpfsSAHPoolDb('/' + name) as OoDatabase;
+    // A truncated journal ends a commit with one write less than a deleted one, which in the
+    // pool means rewriting a file header; the commit is still synced (synchronous FULL).
+    db.exec('PRAGMA journal_mode=TRUNCATE');
+    return db;
+  });
   return { ok: true };
 }
 

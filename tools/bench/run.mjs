@@ -1,0 +1,77 @@
+// Runs every benchmark in the real browser and prints one line per figure: its value, the
+// baseline measured in the same run, and their ratio. A benchmark is a module in this folder
+// (any .mjs but this one) whose default export receives
+//   { browser, baseURL, root, www, serve }
+// (baseURL serves the built package; serve(dir) serves another directory and answers its
+// address) and answers a list of figures
+//   { name, unit, value, baselineName, baseline, ratio, detail }
+// (lib/common.mjs has median() and figure()). `node tools/bench/run.mjs platform` runs one.
+import { chromium } from 'playwright-core';
+import { readdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startServer } from '../serve.mjs';
+import { chromiumPath, chromiumArgs } from './lib/common.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '../..');
+const www = join(root, 'www');
+
+function fmt(x) {
+  if (typeof x !== 'number' || !Number.isFinite(x)) return '-';
+  return x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(3);
+}
+
+function line(f) {
+  const unit = f.unit ? ' ' + f.unit : '';
+  const cols = [
+    f.name.padEnd(44),
+    (fmt(f.value) + unit).padStart(12),
+    ('baseline ' + (f.baselineName ? f.baselineName + ' ' : '') + fmt(f.baseline) + unit).padEnd(40),
+    ('ratio ' + (f.ratio == null ? '-' : f.ratio.toFixed(2))).padEnd(12),
+  ];
+  return cols.join('  ') + (f.detail ? '  (' + f.detail + ')' : '');
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  const names = readdirSync(here)
+    .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs')
+    .map((f) => f.slice(0, -4))
+    .filter((n) => !only.length || only.includes(n))
+    .sort();
+  const servers = [];
+  const serve = async (dir) => {
+    const s = await startServer({ dir, port: 0 });
+    servers.push(s);
+    return s.url;
+  };
+  const baseURL = await serve(www);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  let failed = 0;
+  try {
+    for (const name of names) {
+      const mod = await import(pathToFileURL(join(here, name + '.mjs')).href);
+      if (typeof mod.default !== 'function') {
+        console.log(`${name}: skipped (no default export)`);
+        continue;
+      }
+      try {
+        const figures = await mod.default({ browser, baseURL, root, www, serve });
+        for (const f of figures) console.log(line(f));
+      } catch (e) {
+        failed++;
+        console.log(`${name}: failed: ${e && e.message ? e.message : e}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
