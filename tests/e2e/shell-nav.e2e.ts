@@ -399,3 +399,63 @@ test.describe('swipe back', () => {
     });
   }
 });
+
+test.describe('header and menu controls', () => {
+  // one tap on a header button must act once, on touch and on click alike
+  test('touch: the options button opens the menu, a tap outside its box closes it, an entry runs its action', async ({ browser }) => {
+    const ctx = await phoneContext(browser, { width: W, height: H });
+    const page = await ctx.newPage();
+    await installFakes(page);
+    await openApp(page);
+    expect(await state(page, 'clickEventType')).toBe('touchstart');
+    await open(page, 'schede');
+    const entries = await page.evaluate(() => history.length);
+    await page.tap('#btnoptions');
+    await page.waitForFunction(() => (window as any).__app.G.k_options === true);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.clock.runFor(400);
+    await page.touchscreen.tap(40, 400);
+    await page.waitForFunction(() => (window as any).__app.G.k_options === false);
+    expect(await state(page, 'curTab')).toBe(2);
+    expect(await state(page, 'k_gloopt')).toBeNull();
+    await page.clock.runFor(400);
+
+    await page.tap('#btnoptions');
+    await page.waitForFunction(() => (window as any).__app.G.k_options === true);
+    await page.clock.runFor(400);
+    await page.tap('#dm_bookmarks');
+    await page.waitForFunction(() => (window as any).__app.G.curTab === 3);
+    await settled(page);
+    expect(await headerTitle(page)).toBe('Segnalibri');
+    expect(await visible(page, 'dm_bookmarks')).toBe(false);
+    await page.clock.runFor(400);
+
+    await page.tap('#btnback');
+    await page.waitForFunction(() => (window as any).__app.G.curTab === 2);
+    await settled(page);
+    await page.clock.runFor(400);
+    expect(await state(page, 'curTab')).toBe(2);
+    expect(await visible(page, 'dm_bookmarks')).toBe(true);
+    await ctx.close();
+  });
+
+  // on a desktop the link's own target must not repeat what its click handler did
+  test('click: the options and back buttons each act once', async ({ page }) => {
+    await openApp(page);
+    await open(page, 'schede');
+    await open(page, 'schede');
+    const entries = await page.evaluate(() => history.length);
+    await page.click('#btnoptions');
+    await page.waitForFunction(() => (window as any).__app.G.k_options === true);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.clock.runFor(400);
+    await page.mouse.click(40, 400);
+    await page.waitForFunction(() => (window as any).__app.G.k_options === false);
+    await page.clock.runFor(400);
+    await page.click('#btnback');
+    await page.waitForFunction(() => (window as any).__app.G.curTab === 2);
+    await settled(page);
+    await page.clock.runFor(400);
+    expect(await state(page, 'curTab')).toBe(2);
+  });
+});
