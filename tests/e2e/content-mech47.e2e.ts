@@ -157,3 +157,20 @@ test.describe('friction table t05_01', () => {
     }
   });
 });
+
+test.describe('mechanics chapters 4-7: in-depth pages as sheets', () => {
+  // Each in-depth page must reappear as the sheet of the same id, with the page's title and
+  // its text without the CR LF pairs; a drifted copy would show the reader two versions.
+  test('sheets 10, 14, 19, 25, 26, 27 repeat their pages', async ({ page }) => {
+    const list = await page.request.get('/data/schede/index-3');
+    test.skip(list.status() !== 200, 'the package holds no sheets yet');
+    const items = (JSON.parse(await list.text()) as { items: { name: string; id: string }[] }).items.map((i) => i.id);
+    expect(items.slice(0, 6)).toEqual(['10', '14', '19', '25', '26', '27']);
+    for (const id of IN_DEPTH) {
+      const rec = await getJSON<PageRecord>(page, `/data/items/${id}`);
+      const sheet = await getJSON<{ label: string; id: string; testo: string }>(page, `/data/schede/${id}`);
+      expect(sheet.label).toBe(rec.title);
+      expect(sheet.testo).toBe(rec.text.replace(/\r\n/g, ''));
+    }
+  });
+});
