@@ -3,7 +3,7 @@ import { byId, setHTML, show, hide } from '../platform/dom';
 import { animate, stopAnimations } from '../platform/anim';
 import { confirmDialog } from '../platform/dialogs';
 import { createScroller } from '../platform/scroller';
-import { G } from './state';
+import { G, MAX_TAB } from './state';
 import { backAction } from './back';
 import { analyticsTrackPage } from './analytics';
 import { busyFor } from './spinner';
@@ -14,7 +14,10 @@ import { mytrim } from './slug';
 export const MENU_FADE_MS = 200;
 export const ANIM_SWITCH_MS = 990;
 
-const TAB_HASHES = new Set(['1', '2', '3', '4', '5', '6', '7', '8']);
+/** "1" to "8": the hash values that name a tab. */
+function namesTab(v: string): boolean {
+  return /^[1-9][0-9]*$/.test(v) && parseInt(v, 10) <= MAX_TAB;
+}
 
 const MARKERS: Record<string, { header: string; hides: string }> = {
   '%settings%': { header: 'Opzioni', hides: 'btnoptions' },
@@ -146,7 +149,7 @@ export function onHashChange(): void {
   const v = hashValue();
 
   // Anything that names no tab, no menu and no question shows tab 1.
-  if (!TAB_HASHES.has(v) && v !== 'options' && v !== 'noteconf') {
+  if (!namesTab(v) && v !== 'options' && v !== 'noteconf') {
     location.hash = '#';
     return;
   }
