@@ -11,6 +11,8 @@ import { setPref } from './shell/settings';
 import './shell/credits';
 import { initgame, snswergame } from './quiz/runner';
 import './quiz/home';
+import './reader/index-screens';
+import './reader/page-view';
 
 Object.assign(window, {
   onLoad,

@@ -6,9 +6,11 @@ import { setHomeRenderer } from './homehook';
 import { setInfoText } from './toast';
 import { slug, mytrim } from './slug';
 import { goTab } from './walks';
+import { loadpageById } from '../reader/by-id';
+import { pagePostActions } from '../reader/toolbar';
 
 export function installTestHook(): void {
   const w = window as any;
   if (!w.__TEST__ && !/[?&]test(=|&|$)/.test(location.search)) return;
-  w.__app = { G, registerBranch, loadPage, loadDocOrFail, showLoadError, makeTabCurrent, setHomeRenderer, setInfoText, slug, mytrim, goTab };
+  w.__app = { G, registerBranch, loadPage, loadDocOrFail, showLoadError, makeTabCurrent, setHomeRenderer, setInfoText, slug, mytrim, goTab, loadpageById, pagePostActions };
 }

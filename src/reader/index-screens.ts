@@ -1,0 +1,100 @@
+// Page kind "cindex": one index node in a tab, as the cover wall in tab 2 and as a list above it.
+import { byId, setHTML } from '../platform/dom';
+import { G } from '../shell/state';
+import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
+import { showBusy, hideBusy } from '../shell/spinner';
+import { resetTabChrome } from '../shell/tabs';
+import { jsText, scriptLink } from '../quiz/links';
+import { indexPath, nodeDocPath, type IndexNode, type NodeEntry } from './records';
+
+export const COVER_DIR = 'data/img/book/cover/';
+/** Below this window width the wall loads the small covers. */
+export const SMALL_COVER_BELOW = 500;
+export const ANIM_OFF_HIDE_MS = 300;
+const COVER_WALL_TAB = 2;
+const CAPTION_LINE = '3px solid #60b1b1';
+
+export function coverPicture(id: string, windowWidth: number): string {
+  return COVER_DIR + id + (windowWidth < SMALL_COVER_BELOW ? '-200.jpg' : '.jpg');
+}
+
+/** Every caption gets one width from the window, so the names line up whatever their length. */
+export function captionWidth(windowWidth: number): number {
+  return Math.trunc((windowWidth - 76) / 2);
+}
+
+function entryCall(e: NodeEntry): string | null {
+  if (e.type === 'cat') return "loadPage('cindex',{id:" + jsText(e.id) + '})';
+  if (e.type === 'lemma') return "loadPage('page',{id:" + jsText(e.id) + '})';
+  return null;
+}
+
+function coverCell(e: NodeEntry, windowWidth: number): string {
+  const call = entryCall(e);
+  const inner =
+    '<img src="' + coverPicture(e.id, windowWidth) + '" alt="' + String(e.id).replace(/"/g, '&quot;') + '" ' +
+    'style="display:block;width:100%;height:auto;border:0">' +
+    '<span class="booktit" style="border-bottom:' + CAPTION_LINE + '">' +
+    '<span style="display:block;width:' + captionWidth(windowWidth) + 'px;overflow:hidden">' + e.name + '</span>' +
+    '</span>';
+  const link = call ? scriptLink(call, inner, 'class="picwalla"') : '<a class="picwalla">' + inner + '</a>';
+  return '<td style="width:50%;vertical-align:top;padding:10px 10px 0 10px">' + link + '</td>';
+}
+
+/** Two cells to a row; an odd last cell stands alone on the left. */
+export function coverWallHTML(entries: NodeEntry[], windowWidth: number): string {
+  let rows = '';
+  for (let i = 0; i < entries.length; i += 2) {
+    rows += '<tr>' + entries.slice(i, i + 2).map((e) => coverCell(e, windowWidth)).join('') + '</tr>';
+  }
+  return (
+    '<table style="width:100%;table-layout:fixed;border-collapse:collapse;margin-bottom:10px" cellspacing="0" cellpadding="0">' +
+    rows +
+    '</table>'
+  );
+}
+
+/** In-depth pages get no row: they are reached by paging, bookmarks, notes and sheets. */
+export function indexListHTML(name: string, entries: NodeEntry[]): string {
+  let rows = '';
+  for (const e of entries) {
+    const call = entryCall(e);
+    if (!call) continue;
+    const cls = e.type === 'cat' ? 'libook' : 'lipage';
+    rows += '<li>' + scriptLink(call, '<div class="' + cls + '">' + e.name + '</div>') + '</li>';
+  }
+  return '<h1 style="padding:0 10px">' + name + '</h1><ul class="mlist">' + rows + '</ul>';
+}
+
+/**
+ * A trail rebuild may draw over a tab that held a page view: without this its toolbar would
+ * come back under the list, and its ids would catch the updates meant for the new page.
+ */
+function clearTabForList(n: number): void {
+  resetTabChrome(n);
+  const s = G.myScroll[n];
+  if (s) s.scrollToTop();
+}
+
+function cindexBranch(args: PageArgs, n: number): void {
+  const targeted = args.tab !== undefined && args.tab !== null;
+  const id = args.id == null ? '' : String(args.id);
+  if (!G.cfg_anim && targeted) showBusy();
+  loadDocOrFail<IndexNode>(nodeDocPath(id), n, (node) => {
+    const name = typeof node.name === 'string' ? node.name : '';
+    const entries = Array.isArray(node.clist) ? node.clist : [];
+    G.breadcrumb[G.curTab] = { id: node.id, name };
+    G.titles[n] = name;
+    G.gadata[n] = indexPath(G.breadcrumb, G.curTab);
+    const wall = n <= COVER_WALL_TAB;
+    const html = wall ? coverWallHTML(entries, G.sizeW) : indexListHTML(name, entries);
+    if (wall) G.forceScroll = true;
+    clearTabForList(n);
+    setHTML(byId('slide' + n), html);
+    if (targeted) return;
+    if (!G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
+    location.hash = '#' + n;
+  });
+}
+
+registerBranch('cindex', cindexBranch);

@@ -1,0 +1,106 @@
+// Page kinds "page" (a page record in the next tab) and "rpage" (in-place paging to a neighbour).
+import { byId, setHTML, show, hide } from '../platform/dom';
+import { G } from '../shell/state';
+import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
+import { showBusy, hideBusy } from '../shell/spinner';
+import { analyticsTrackPage } from '../shell/analytics';
+import { HEADER_H, TOOLBAR_H } from '../shell/tabs';
+import { pagePath, recordPath, wantsScroller, type PageRecord } from './records';
+import { toolbarHTML, pagePostActions } from './toolbar';
+import { ANIM_OFF_HIDE_MS } from './index-screens';
+
+export const PAGING_DELAY_MS = 500;
+
+export function pageViewHTML(rec: Pick<PageRecord, 'title' | 'text'>): string {
+  return '<div class="pagebox"><h1>' + rec.title + '</h1>' + rec.text + '</div>';
+}
+
+function pageId(args: PageArgs): string {
+  return args.id == null ? '' : String(args.id);
+}
+
+function pageBranch(args: PageArgs, n: number): void {
+  const targeted = args.tab !== undefined && args.tab !== null;
+  const id = pageId(args);
+  if (!G.cfg_anim && targeted) showBusy();
+  G.clemmaid = id;
+  loadDocOrFail<PageRecord>(recordPath(id), n, (rec) => {
+    G.breadcrumb[G.curTab] = { id: rec.id, type: rec.type, name: '' };
+    G.titles[n] = rec.title;
+    G.gadata[n] = pagePath(rec);
+    const toolbar = toolbarHTML(rec.id, rec.nav, G.sizeW);
+    const view = pageViewHTML(rec);
+    if (wantsScroller(rec.nav)) G.forceScroll = true;
+    setHTML(byId('toolbar' + n), toolbar);
+    setHTML(byId('slide' + n), view);
+    if (targeted) {
+      // Drawn over a screen that may have been scrolled: the page starts at its top.
+      const s = G.myScroll[n];
+      if (s) s.scrollToTop();
+      pagePostActions(id);
+      return;
+    }
+    if (!G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
+    location.hash = '#' + n;
+    pagePostActions(id);
+  });
+}
+
+/** Counts pagings, so that a delayed drawing knows whether a newer one has started since. */
+let pagingRun = 0;
+
+function rpageBranch(args: PageArgs, n: number): void {
+  const id = pageId(args);
+  const c = G.curTab;
+  G.clemmaid = id;
+  // A record that fails opens the error panel in tab n, above the page still shown.
+  loadDocOrFail<PageRecord>(recordPath(id), n, (rec) => {
+    G.titles[c] = rec.title;
+    const toolbar = toolbarHTML(rec.id, rec.nav, G.sizeW);
+    const view = pageViewHTML(rec);
+    const path = pagePath(rec);
+    if (wantsScroller(rec.nav)) G.forceScroll = true;
+
+    const slide = byId('slide' + c);
+    const bar = byId('toolbar' + c);
+    const title = byId('title');
+    setHTML(slide, '&nbsp;');
+    const s = G.myScroll[c];
+    if (s) {
+      s.refresh();
+      s.scrollToTop();
+    }
+    hide(bar);
+    hide(slide);
+    showBusy();
+    setHTML(title, '&nbsp;');
+
+    const run = ++pagingRun;
+    setTimeout(() => {
+      // Moved away, or paged again meanwhile: the tab is left empty and nothing is drawn over
+      // whatever is shown now.
+      if (G.curTab !== c || run !== pagingRun) {
+        show(slide);
+        hideBusy();
+        return;
+      }
+      setHTML(title, rec.title);
+      const wrapper = byId('wrapper' + c);
+      if (wrapper) {
+        wrapper.style.height = G.sizeH - HEADER_H - TOOLBAR_H + 'px';
+        wrapper.classList.add('mmh96');
+      }
+      show(bar);
+      show(slide);
+      setHTML(bar, toolbar);
+      setHTML(slide, view);
+      hideBusy();
+      pagePostActions(id);
+      G.gadata[c] = path;
+      analyticsTrackPage(path);
+    }, PAGING_DELAY_MS);
+  });
+}
+
+registerBranch('page', pageBranch);
+registerBranch('rpage', rpageBranch);
