@@ -182,6 +182,34 @@ test.describe('animations and swipe back', () => {
     await page.context().close();
   });
 
+  // with animations off a swipe must do nothing, whatever swipe back says, and count again once they are on
+  test('swipe back has no effect while animations are off and the setting stays stored', async ({ browser }) => {
+    const page = await openApp(browser);
+    const swipeRight = () =>
+      page.evaluate(() => {
+        const fire = (type: string, x: number) => {
+          const t = new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
+          document.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
+        };
+        fire('touchstart', 20);
+        fire('touchmove', 20 + 181 + 10);
+        fire('touchend', 211);
+      });
+    await openSettings(page);
+    await tapPref(page, 'anim');
+    await settle(page);
+    await swipeRight();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [location.hash, (window as any).__app.G.curTab])).toEqual(['#2', 2]);
+    expect(await stored(page, 'config.touchback')).toBeNull();
+    expect(await G(page, 'cfg_touchback')).toBe(true);
+    await tapPref(page, 'anim');
+    await settle(page);
+    await swipeRight();
+    await expect(page.locator('#title')).toHaveText('Tavirel');
+    await page.context().close();
+  });
+
   // listeners that pile up or go missing make swipe back fire twice or never
   test('turning swipe back off and on leaves the two swipe listeners or the one blocker', async ({ browser }) => {
     const page = await openApp(browser);
@@ -317,6 +345,13 @@ test.describe('text size picker', () => {
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('18px');
     expect(await stored(page, 'config.font')).toBe('big');
     expect(await G(page, 'cfg_font')).toBe('big');
+    expect(await picture(page, 'font')).toBe('img/font-big.png');
+    // read back on the next start
+    await page.goto('/index.html?test');
+    await waitReady(page, false);
+    expect(await G(page, 'cfg_font')).toBe('big');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('18px');
+    await openSettings(page);
     expect(await picture(page, 'font')).toBe('img/font-big.png');
 
     await page.evaluate(() => localStorage.removeItem('config.font'));
