@@ -5,7 +5,8 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'www');
+// WWW_OUT builds elsewhere, so that one checkout can hold several packages at once.
+const out = process.env.WWW_OUT ? join(root, process.env.WWW_OUT) : join(root, 'www');
 
 const steps = [
   ['app', () => import('./build-app.mjs')],

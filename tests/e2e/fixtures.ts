@@ -47,7 +47,8 @@ export async function tracked(page: Page): Promise<string[]> {
 export const test = base.extend<{ baseURL: string }, { server: Server }>({
   server: [
     async ({}, use) => {
-      const s: Server = await startServer({ dir: join(dirname(fileURLToPath(import.meta.url)), '../../www'), port: 0 });
+      const repo = join(dirname(fileURLToPath(import.meta.url)), '../..');
+      const s: Server = await startServer({ dir: join(repo, process.env.WWW_OUT || 'www'), port: 0 });
       await use(s);
       await s.close();
     },
