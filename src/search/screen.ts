@@ -35,7 +35,7 @@ export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emp
     '<a href="javascript:doSearchClick()"' + tapAttr('doSearchClick()') + '>' +
     '<img src="img/send.png" alt="" width="48" height="38" style="display:block"></a></td>' +
     '</tr></table></div>' +
-    '<div id="seawrapper1" style="position:relative;overflow:hidden;height:' + resultsHeight + 'px">' +
+    '<div id="seawrapper1" style="position:relative;height:' + resultsHeight + 'px">' +
     '<div style="min-height:100%"><div id="search_res">' + emptyPanel + '</div></div></div>'
   );
 }

@@ -206,4 +206,34 @@ test.describe('search screen', () => {
       await ctx.close();
     }
   });
+
+  // only the results scroll, under a bar that stays; new results start again at their top
+  test('the results area scrolls under the bar and returns to its top for new results', async ({ browser }) => {
+    const ctx = await browser.newContext({ viewport: { width: 360, height: 320 } });
+    const page = await ctx.newPage();
+    try {
+      await installFakes(page);
+      await openSearchFromHome(page);
+      const word = busyWord(3);
+      await page.locator('#searchinput').fill(word);
+      await page.locator('#searchinput').press('End');
+      await expect.poll(() => rowIds(page)).toEqual(expectedIds(word));
+      const viewport = page.locator('#seawrapper1');
+      expect(await viewport.evaluate((el) => el.style.height)).toBe(320 - 106 + 'px');
+      expect(await viewport.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      const barTop = (await page.locator('#searchinput').boundingBox())!.y;
+      const box = (await viewport.boundingBox())!;
+      await page.mouse.move(box.x + 50, box.y + 50);
+      await page.mouse.wheel(0, 150);
+      await expect.poll(() => viewport.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      expect((await page.locator('#searchinput').boundingBox())!.y).toBe(barTop);
+      // the same results again keep the place; other results start at the top
+      await page.locator('#searchinput').press('Shift');
+      expect(await viewport.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await page.locator('#searchinput').press('x');
+      await expect.poll(() => viewport.evaluate((el) => el.scrollTop)).toBe(0);
+    } finally {
+      await ctx.close();
+    }
+  });
 });
