@@ -1,0 +1,146 @@
+// Helpers of the reader's browser tests: the app under the test clock with recording fakes,
+// moves through the index, the page toolbar, rows written through the database facade.
+import type { Page, Browser } from '@playwright/test';
+import { installFakes, tracked, expect } from './fixtures';
+import { openApp, settled } from './shell-helpers';
+
+export const TITLES: Record<string, string> = {
+  '1': "La fisica: uno sguardo d'insieme",
+  '2': 'Introduzione',
+  '3': 'Il metodo sperimentale',
+  '4': 'Grandezze fisiche e unità di misura',
+  '5': 'Gli altri sistemi di misura',
+  '6': 'Gli errori di misura',
+};
+export const SECTION1 = "Che cos'è la fisica?";
+export const CHAPTER2 = 'Il metodo sperimentale';
+
+export const PATHS = {
+  wall: '/indice/index.html',
+  section1: '/indice/che-cos-la-fisica/index.html',
+  chapter2: '/indice/che-cos-la-fisica/il-metodo-sperimentale/index.html',
+  page1: '/indice/che-cos-la-fisica/la-fisica-uno-sguardo-d-insieme.html',
+  page: (slug: string) => '/indice/che-cos-la-fisica/il-metodo-sperimentale/' + slug + '.html',
+};
+
+/** Starts the app with the real screens; uncaught page errors are kept for `noErrors`. */
+export async function start(page: Page, storage?: Record<string, string>): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as any).__errors = errors;
+  await installFakes(page);
+  await openApp(page, { fixtures: false, storage });
+}
+
+export async function newPage(browser: Browser, size = { width: 360, height: 640 }): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: size });
+  const page = await ctx.newPage();
+  await start(page);
+  return page;
+}
+
+export function noErrors(page: Page): void {
+  expect((page as any).__errors).toEqual([]);
+}
+
+/** Waits until tab n is current and settled, then lets the click pause run out. */
+export async function atTab(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(
+    (t) => (window as any).__app.G.curTab === t && (location.hash === '#' + t || (t === 1 && location.hash === '')),
+    n,
+  );
+  await settled(page);
+  await page.clock.runFor(400);
+}
+
+export async function openIndex(page: Page): Promise<void> {
+  await page.click('#slide1 a.hpico:has-text("Indice")');
+  await atTab(page, 2);
+}
+
+export async function openCover(page: Page, sectionId: string): Promise<void> {
+  await page.click(`#slide2 a.picwalla:has(img[alt="${sectionId}"])`);
+  await atTab(page, 3);
+}
+
+/** Taps the row of tab `tab` whose text is `label` and waits for the next tab. */
+export async function openRow(page: Page, tab: number, label: string): Promise<void> {
+  await page.locator(`#slide${tab} ul.mlist a`).filter({ hasText: label }).first().click();
+  await atTab(page, tab + 1);
+}
+
+/** Home -> cover wall -> Section 1 -> Chapter 2 -> the page with this title, in tab 5. */
+export async function openChapter2Page(page: Page, title: string): Promise<void> {
+  await openIndex(page);
+  await openCover(page, '1');
+  await openRow(page, 3, CHAPTER2);
+  await openRow(page, 4, title);
+}
+
+export async function curTab(page: Page): Promise<number> {
+  return page.evaluate(() => (window as any).__app.G.curTab);
+}
+
+export async function header(page: Page): Promise<string> {
+  return page.evaluate(() => document.getElementById('title')!.textContent || '');
+}
+
+export async function shown(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((i) => {
+    const el = document.getElementById(i);
+    return !!el && getComputedStyle(el).display !== 'none';
+  }, id);
+}
+
+export async function pageHeading(page: Page, tab: number): Promise<string> {
+  return page.evaluate((t) => document.querySelector(`#slide${t} .pagebox > h1`)?.textContent ?? '', tab);
+}
+
+/** What each side cell of tab n's toolbar holds: 'button' (with its target), 'dimmed' or 'empty'. */
+export async function sides(page: Page, n: number): Promise<string[]> {
+  return page.evaluate((t) => {
+    const tds = document.querySelectorAll(`#toolbar${t} td`);
+    return [tds[0], tds[3]].map((td) => {
+      const a = td.querySelector('a.tbbtn');
+      if (a) return 'button ' + (a.getAttribute('href')!.match(/id:'([^']*)'/) || [])[1];
+      const img = td.querySelector('img') as HTMLImageElement | null;
+      if (img) return 'dimmed ' + getComputedStyle(img).opacity;
+      return td.innerHTML === '' ? 'empty' : 'other';
+    });
+  }, n);
+}
+
+/** Taps the previous (0) or next (3) button of tab n's toolbar. */
+export async function tapSide(page: Page, n: number, cell: 0 | 3): Promise<void> {
+  await page.locator(`#toolbar${n} td`).nth(cell).locator('a.tbbtn').click();
+}
+
+export async function tracks(page: Page): Promise<string[]> {
+  return tracked(page);
+}
+
+export async function clearTracks(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as any).__recorded = []));
+}
+
+/** Runs statements in one transaction of the app's database; resolves once committed. */
+export async function sql(page: Page, statements: [string, unknown[]][]): Promise<void> {
+  await page.evaluate(
+    (stmts) =>
+      new Promise<void>((resolve, reject) => {
+        (window as any).__app.G.db.transaction(
+          (tx: any) => {
+            for (const [s, a] of stmts) tx.executeSql(s, a);
+          },
+          (e: any) => reject(new Error(e.message)),
+          () => resolve(),
+        );
+      }),
+    statements,
+  );
+}
+
+/** Resolves once every transaction asked for before it has answered. */
+export async function dbIdle(page: Page): Promise<void> {
+  await sql(page, [['SELECT 1', []]]);
+}
