@@ -4,6 +4,7 @@
 // measured in the same page, interleaved with the searches.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { median, figure } from './lib/common.mjs';
 
 const WARMUP = 5;
 const REPS = 40;
@@ -29,12 +30,6 @@ export function benchQueries(www) {
     { name: 'search: longest posting list', query: words[0][0], postings: words[0][1] },
     { name: 'search: five-word query', query: words.slice(0, 5).map((w) => w[0]).join(' '), postings: words.slice(0, 5).reduce((n, w) => n + w[1], 0) },
   ];
-}
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 // Runs in the page: one key-up (the engine writes the results, layout is forced so the rows
@@ -87,18 +82,11 @@ export async function measureSearch(page, baseURL, www, { warmup = WARMUP, reps 
   const results = [];
   for (const q of benchQueries(www)) {
     const r = await page.evaluate(measureInPage, { query: q.query, warmup, reps });
-    const value = median(r.s);
-    const baseline = median(r.f);
     const loads = q.query.split(' ').length;
-    results.push({
-      name: q.name,
-      unit: 'ms',
-      value,
-      baselineName: `${loads} shard load${loads > 1 ? 's' : ''} + Title index`,
-      baseline,
-      ratio: baseline > 0 ? value / baseline : null,
-      detail: `"${q.query}": ${q.postings} postings, ${r.rows} rows; median of ${reps} key-ups`,
-    });
+    results.push(
+      figure(q.name, 'ms', median(r.s), `${loads} shard load${loads > 1 ? 's' : ''} + Title index`, median(r.f),
+        `"${q.query}": ${q.postings} postings, ${r.rows} rows; median of ${reps} key-ups`),
+    );
   }
   return results;
 }
