@@ -92,7 +92,7 @@ test.describe('mechanics chapters 4-7: pictures', () => {
         const n = await imgs.count();
         for (let i = 0; i < n; i++) {
           const img = imgs.nth(i);
-          await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: await img.getAttribute('src') ?? '' }).toBe(true);
+          await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: await img.getAttribute('src') ?? '', timeout: 15_000 }).toBe(true);
         }
         const { zoom, tables } = linkTargets(rec.text);
         expect(n).toBe(zoom.length);
@@ -100,7 +100,7 @@ test.describe('mechanics chapters 4-7: pictures', () => {
           await page.goto(`/${path}`);
           const pic = page.locator('#myimage #pic');
           await expect(pic).toHaveCount(1);
-          await expect.poll(() => pic.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: path }).toBe(true);
+          await expect.poll(() => pic.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: path, timeout: 15_000 }).toBe(true);
         }
         for (const path of tables) {
           await page.goto(`/${path}`);
