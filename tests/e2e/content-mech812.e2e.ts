@@ -1,8 +1,10 @@
 // Mechanics chapters 8 to 12 (pages 33-61) as the package serves them: each reading chain
-// walked from its start by the next links of the records, every picture of every page text,
-// every Zoom page it opens and the planets table.
+// walked from its start by the next links of the records and by the reader's next button,
+// every picture of every page text, every Zoom page and table page it opens, and the
+// planets table.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { start, noErrors, atTab, openIndex, openCover, openRow, pageHeading, tapSide } from './reader-helpers';
 
 type Nav = { prev: string | null; type: string; category: { name: string; id: string }[]; next: string | null; name: string; id: string };
 type PageRecord = { text: string; title: string; type: string; nav: Nav; id: string };
@@ -187,4 +189,82 @@ test.describe('planets table t06_01', () => {
       expect(rec.text.includes('t06_01'), `page ${id}`).toBe(id === '35');
     }
   });
+});
+
+const CHAPTER_NAMES: Record<string, string> = {
+  '8': 'La gravitazione universale',
+  '9': 'Lavoro, energia e potenza',
+  '10': 'Le leggi di conservazione',
+  '11': "L'equilibrio e il moto rotatorio dei corpi",
+  '12': 'La meccanica dei fluidi',
+};
+
+/** Plain text of a title as the web view shows it (entities decoded, tags dropped). */
+async function plain(page: Page, html: string): Promise<string> {
+  return page.evaluate((h) => {
+    const d = document.createElement('div');
+    d.innerHTML = h;
+    return d.textContent || '';
+  }, html);
+}
+
+test.describe('mechanics chapters 8-12 in the reader', () => {
+  // Reading a chapter in the app must reach every page of its chain with the next button,
+  // in-depth pages included, and stop at the chain end; on each page every picture must
+  // load and every Zoom link and Table block must open its package page in the in-app
+  // browser with its picture or grid present.
+  for (const [node, name] of Object.entries(CHAPTER_NAMES)) {
+    const chain = CHAINS[node];
+    test(`chapter node ${node}: next from ${chain[0]} to ${chain.at(-1)}, every link opened`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const failed = watchLoads(page);
+      await start(page);
+      await openIndex(page);
+      await openCover(page, '3');
+      await openRow(page, 3, name);
+      const first = await getJSON<PageRecord>(page, `/data/items/${chain[0]}`);
+      await openRow(page, 4, await plain(page, first.title));
+      for (let i = 0; i < chain.length; i++) {
+        const rec = await getJSON<PageRecord>(page, `/data/items/${chain[i]}`);
+        expect(await pageHeading(page, 5), `page ${chain[i]}`).toBe(await plain(page, rec.title));
+        const imgs = page.locator('#slide5 img');
+        const n = await imgs.count();
+        for (let k = 0; k < n; k++) {
+          const img = imgs.nth(k);
+          await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: `page ${chain[i]}: ${await img.getAttribute('src')}` }).toBe(true);
+        }
+        const links = page.locator('#slide5 a[href^="javascript:childBrowser"]');
+        const m = await links.count();
+        expect(m, `page ${chain[i]}`).toBe(linkTargets(rec.text).zoom.length + linkTargets(rec.text).tables.length);
+        for (let k = 0; k < m; k++) {
+          const link = links.nth(k);
+          const path = (await link.getAttribute('href'))!.match(/childBrowser\('([^']+)'\)/)![1];
+          await link.scrollIntoViewIfNeeded();
+          await link.click();
+          const frame = page.locator('#pf-iab iframe');
+          await expect(frame).toHaveAttribute('src', path);
+          const inner = page.frameLocator('#pf-iab iframe');
+          if (path.startsWith('data/itemsobj/')) {
+            const pic = inner.locator('#myimage #pic');
+            await expect.poll(() => pic.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: path }).toBe(true);
+          } else {
+            await expect(inner.locator('table table tr').first()).toBeVisible();
+          }
+          await page.locator('#pf-iab .pf-iab-close').click();
+          await expect(page.locator('#pf-iab')).toHaveCount(0);
+          await page.clock.runFor(400);
+        }
+        if (i < chain.length - 1) {
+          await tapSide(page, 5, 3);
+          await page.clock.runFor(500);
+          await page.clock.runFor(400);
+        } else {
+          // the chain end shows no live next button
+          await expect(page.locator('#toolbar5 td').nth(3).locator('a.tbbtn')).toHaveCount(0);
+        }
+      }
+      expect(failed).toEqual([]);
+      noErrors(page);
+    });
+  }
 });
