@@ -33,7 +33,7 @@ export function filledBookmarkHTML(id: string): string {
   return scriptLink(bookmarkCall('removeBookmark', id), picture('img/tb-fav-on.png'), 'class="tbbtn"');
 }
 
-function emptyBookmarkHTML(id: string): string {
+export function emptyBookmarkHTML(id: string): string {
   return scriptLink(bookmarkCall('addBookmark', id), picture('img/tb-fav.png'), 'class="tbbtn"');
 }
 
