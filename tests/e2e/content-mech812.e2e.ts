@@ -268,3 +268,21 @@ test.describe('mechanics chapters 8-12 in the reader', () => {
     });
   }
 });
+
+test.describe('mechanics chapters 8-12: in-depth pages as sheets', () => {
+  // Pages 37, 53 and 61 must reappear as the last three mechanics sheets, with the page's
+  // title and its text without the CR LF pairs; a drifted copy would show two versions.
+  test('sheets 37, 53, 61 close the mechanics list and repeat their pages', async ({ page }) => {
+    const list = await page.request.get('/data/schede/index-3');
+    test.skip(list.status() !== 200, 'the package holds no sheets yet');
+    const items = (JSON.parse(await list.text()) as { items: { name: string; id: string }[] }).items;
+    expect(items.slice(6).map((i) => i.id)).toEqual(['37', '53', '61']);
+    for (const id of IN_DEPTH) {
+      const rec = await getJSON<PageRecord>(page, `/data/items/${id}`);
+      const sheet = await getJSON<{ label: string; id: string; testo: string }>(page, `/data/schede/${id}`);
+      expect(sheet.label).toBe(rec.title);
+      expect(items.find((i) => i.id === id)!.name).toBe(rec.title);
+      expect(sheet.testo).toBe(rec.text.replace(/\r\n/g, ''));
+    }
+  });
+});
