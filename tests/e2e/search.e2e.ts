@@ -8,7 +8,7 @@ import { test, expect, installFakes, phoneContext } from './fixtures';
 import { openApp, settled } from './shell-helpers';
 import { planQuery, scoreWords, rankPages, type Loader } from '../../src/search/engine';
 
-const DATA = join(dirname(fileURLToPath(import.meta.url)), '../../www/data');
+const DATA = join(dirname(fileURLToPath(import.meta.url)), '../..', process.env.WWW_OUT || 'www', 'data');
 
 const packageLoader: Loader = (path) => {
   try {
