@@ -13,6 +13,9 @@ import { initgame, snswergame } from './quiz/runner';
 import './quiz/home';
 import './reader/index-screens';
 import './reader/page-view';
+import { addBookmark, removeBookmark, removeBookmarkAsk, loadBookmark } from './store/bookmarks';
+import { deleteNoteAsk, deleteNote } from './store/wall';
+import { saveNote, setNoteColor } from './store/editor';
 
 Object.assign(window, {
   onLoad,
@@ -27,4 +30,12 @@ Object.assign(window, {
   setPref,
   initgame,
   snswergame,
+  addBookmark,
+  removeBookmark,
+  removeBookmarkAsk,
+  loadBookmark,
+  saveNote,
+  setNoteColor,
+  deleteNoteAsk,
+  deleteNote,
 });

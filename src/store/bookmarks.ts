@@ -1,0 +1,173 @@
+// Bookmarks: the page toolbar's add and remove, the bookmark list (page kind "bookmark") with
+// its long-press delete, and opening a bookmarked page with its index trail.
+import { byId, setHTML, escapeHTML } from '../platform/dom';
+import { loadJSONSync } from '../platform/json';
+import { confirmDialog } from '../platform/dialogs';
+import { G } from '../shell/state';
+import { registerBranch, type PageArgs } from '../shell/dispatch';
+import { releasePauseLater } from '../shell/pause';
+import { resetTabChrome } from '../shell/tabs';
+import { setInfoText } from '../shell/toast';
+import { jsText, scriptLink } from '../quiz/links';
+import { recordPath, type PageRecord } from '../reader/records';
+import { BOOKMARK_CELL_ID, emptyBookmarkHTML, filledBookmarkHTML } from '../reader/toolbar';
+import { loadpageById } from '../reader/by-id';
+import { SQL_INSERT_BOOKMARK, SQL_DELETE_BOOKMARK, SQL_ALL_BOOKMARKS, pageIdArg, rowsOf, type Row } from './sql';
+import { bookmarkLabel } from './label';
+import { wireLongPress } from './longpress';
+import { shrinkAway, fitPanels } from './shrink';
+import { askLeaveUnsavedNote } from './leave';
+
+export const BOOKMARKS_MARKER = '%bookmarks%';
+export const BOOKMARKS_PATH = '/segnalibri/index.html';
+export const ROW_ID_PREFIX = 'bookmark_';
+export const MSG_SAVED = 'Pagina salvata nei segnalibri';
+export const MSG_REMOVED = 'Pagina rimossa dai segnalibri';
+export const ASK_DELETE = 'Sei sicuro di voler eliminare il segnalibro selezionato?';
+export const ASK_DELETE_TITLE = 'Segnalibri';
+export const ASK_DELETE_BUTTONS = 'Elimina,Annulla';
+
+/** The bookmark button of the page toolbar: add. Nothing is stored for a record that does not load. */
+export function addBookmark(id: string): void {
+  if (G.pauseClick) return;
+  G.pauseClick = true;
+  try {
+    const pageId = pageIdArg(id);
+    const rec = loadJSONSync(recordPath(pageId)) as PageRecord | undefined;
+    if (!rec || typeof rec !== 'object') return;
+    const label = bookmarkLabel(rec);
+    const db = G.db;
+    if (!db) return;
+    // A second row for the page fails on the unique id: nothing shows, the first row stays.
+    db.transaction(
+      (tx) => tx.executeSql(SQL_INSERT_BOOKMARK, [pageId, label, Date.now()]),
+      () => {},
+      () => {
+        setHTML(byId(BOOKMARK_CELL_ID), filledBookmarkHTML(pageId));
+        setInfoText(MSG_SAVED);
+      },
+    );
+  } finally {
+    releasePauseLater();
+  }
+}
+
+/** The filled bookmark button: remove at once, without a question. */
+export function removeBookmark(id: string): void {
+  if (G.pauseClick) return;
+  G.pauseClick = true;
+  try {
+    const pageId = pageIdArg(id);
+    const db = G.db;
+    if (!db) return;
+    db.transaction(
+      (tx) => tx.executeSql(SQL_DELETE_BOOKMARK, [pageId]),
+      () => {},
+      () => {
+        setHTML(byId(BOOKMARK_CELL_ID), emptyBookmarkHTML(pageId));
+        setInfoText(MSG_REMOVED);
+      },
+    );
+  } finally {
+    releasePauseLater();
+  }
+}
+
+function rowHTML(row: Row): string {
+  const id = String(row.id);
+  return (
+    '<li id="' + ROW_ID_PREFIX + escapeHTML(id) + '">' +
+    scriptLink('loadBookmark(' + jsText(id) + ')', '<div class="lifav">' + escapeHTML(String(row.label ?? '')) + '</div>') +
+    '</li>'
+  );
+}
+
+export function bookmarkListHTML(rows: Row[], emptyPanel: string): string {
+  if (!rows.length) return emptyPanel;
+  return '<div id="bookmarkslistc"><ul id="bookmarkslist" class="mlist">' + rows.map(rowHTML).join('') + '</ul></div>';
+}
+
+function bookmarkBranch(_args: PageArgs, n: number): void {
+  const slide = byId('slide' + n);
+  setHTML(slide, '&nbsp;');
+  resetTabChrome(n);
+  G.titles[n] = BOOKMARKS_MARKER;
+  G.gadata[n] = BOOKMARKS_PATH;
+  const db = G.db;
+  if (!db) return;
+  db.transaction((tx) =>
+    tx.executeSql(SQL_ALL_BOOKMARKS, [], (_tx, rs) => {
+      setHTML(slide, bookmarkListHTML(rowsOf(rs), G.emptyBookmark));
+      const list = byId('bookmarkslist');
+      if (list) wireLongPress(list, ROW_ID_PREFIX, removeBookmarkAsk);
+      fitPanels();
+      location.hash = '#' + n;
+    }),
+  );
+}
+
+function dropRow(pageId: string): void {
+  const done = () => {
+    const list = byId('bookmarkslist');
+    if (list && list.querySelector('li')) return;
+    setHTML(byId('bookmarkslistc'), G.emptyBookmark);
+    fitPanels();
+  };
+  const row = byId(ROW_ID_PREFIX + pageId);
+  if (row) shrinkAway(row, done);
+  else done();
+}
+
+/** A row's long press: delete after a question; the pause holds until 400 ms after the answer. */
+export function removeBookmarkAsk(id: string): void {
+  if (G.pauseClick) return;
+  G.pauseClick = true;
+  const pageId = pageIdArg(id);
+  try {
+    confirmDialog(
+      ASK_DELETE,
+      (button) => {
+        try {
+          if (button !== 1 || !G.db) return;
+          G.db.transaction(
+            (tx) => tx.executeSql(SQL_DELETE_BOOKMARK, [pageId]),
+            () => {},
+            () => dropRow(pageId),
+          );
+        } finally {
+          releasePauseLater();
+        }
+      },
+      ASK_DELETE_TITLE,
+      ASK_DELETE_BUTTONS,
+    );
+  } catch (e) {
+    releasePauseLater();
+    throw e;
+  }
+}
+
+/**
+ * A bookmark row, or the attachment link of the note editor: the page with its index trail.
+ * The trail would be drawn over an editor holding unsaved text, so that is asked first.
+ */
+export function loadBookmark(id: string): void {
+  if (G.pauseClick) return;
+  G.pauseClick = true;
+  const pageId = pageIdArg(id);
+  let asked = false;
+  try {
+    asked = askLeaveUnsavedNote((leave) => {
+      try {
+        if (leave) loadpageById(pageId);
+      } finally {
+        releasePauseLater();
+      }
+    });
+    if (!asked) loadpageById(pageId);
+  } finally {
+    if (!asked) releasePauseLater();
+  }
+}
+
+registerBranch('bookmark', bookmarkBranch);

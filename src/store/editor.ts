@@ -1,0 +1,222 @@
+// The note editor (page kind "editnote"): text box, colour choice, attachment, OK, cancel and
+// delete. Saving updates the wall below in place and steps back to it.
+import { byId, setHTML, show, hide, plainText, escapeHTML } from '../platform/dom';
+import { loadJSONSync } from '../platform/json';
+import { alertDialog } from '../platform/dialogs';
+import { markTouchExempt } from '../platform/scroller';
+import { G } from '../shell/state';
+import { registerBranch, type PageArgs } from '../shell/dispatch';
+import { releasePauseLater } from '../shell/pause';
+import { backAction } from '../shell/back';
+import { resetTabChrome } from '../shell/tabs';
+import { setInfoText } from '../shell/toast';
+import { mytrim } from '../shell/slug';
+import { jsText, scriptLink } from '../quiz/links';
+import { recordPath, type PageRecord } from '../reader/records';
+import { pagePostActions } from '../reader/toolbar';
+import { SQL_NOTE_BY_ID, SQL_INSERT_NOTE, SQL_UPDATE_NOTE, noteIdArg, attachmentArg, type Row } from './sql';
+import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
+import { findWall, cardOf, deleteNote } from './wall';
+import { NOTE_BOX_ID } from './leave';
+import type { SqlError } from '../platform/sql';
+
+export const NEW_NOTE_ID = 'new';
+export const NEW_NOTE_PATH = '/appunti/nuova.html';
+export const EDIT_NOTE_PATH = '/appunti/modifica.html';
+export const NEW_NOTE_TITLE = 'Aggiungi una nota';
+export const EDIT_NOTE_TITLE = 'Modifica una nota';
+export const MSG_SAVED = 'Appunto salvato';
+export const MSG_CHANGED = 'Appunto modificato';
+export const MSG_BLANK = "Non hai inserito alcun testo: l'appunto non verrà salvato.";
+export const MSG_BLANK_TITLE = 'Appunti';
+export const MSG_BLANK_BUTTON = 'Done';
+export const ERROR_PREFIX = 'Error: ';
+export const LABEL_ID = 'noteattlabel';
+export const CHECK_MARK = '&#x2714;';
+/** Header, the box's frame and the space around it, taken from the window before halving. */
+const BOX_HEIGHT_ALLOWANCE = 120;
+
+export const SWATCHES: { color: string; name: string; fill: string; id: string }[] = [
+  { color: 'yellow', name: 'Giallo', fill: '#fffdb3', id: 'notesYellowEdit' },
+  { color: 'pink', name: 'Rosa', fill: '#ffbede', id: 'notesPinkEdit' },
+  { color: 'orange', name: 'Arancione', fill: '#fedb7f', id: 'notesOrangeEdit' },
+  { color: 'green', name: 'Verde', fill: '#ecff96', id: 'notesGreenEdit' },
+];
+
+const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
+
+export function noteBoxHeight(windowHeight: number): number {
+  return Math.floor((windowHeight - BOX_HEIGHT_ALLOWANCE) / 2);
+}
+
+function button(call: string, img: string): string {
+  return (
+    '<div style="border:1px solid #bdbdbd;background:#e9e9e9;margin-bottom:8px">' +
+    scriptLink(call, '<img src="' + img + '" width="32" height="32" alt="" style="border:0">', 'class="tbbtn"') +
+    '</div>'
+  );
+}
+
+function attachmentHTML(att: string, existing: boolean): string {
+  const inner =
+    '<img src="img/paperclip.png" width="24" height="24" alt="" style="border:0;vertical-align:middle;margin-right:6px">' +
+    '<span id="' + LABEL_ID + '" data-id="' + escapeHTML(att) + '">...</span>';
+  const frame = 'display:block;margin-top:10px;background:#fff;border:1px solid #ccc;padding:6px 8px';
+  return existing
+    ? scriptLink('loadBookmark(' + jsText(att) + ')', inner, 'class="hiddellinkactive dnowrap" style="' + frame + '"')
+    : '<div class="dnowrap" style="' + frame + '">' + inner + '</div>';
+}
+
+function swatchRow(s: (typeof SWATCHES)[number], marked: boolean, tap: string): string {
+  return (
+    '<div style="padding:5px 0;cursor:pointer" on' + tap + '="setNoteColor(' + jsText(s.color) + ');event.preventDefault();">' +
+    '<div id="' + s.id + '" style="display:inline-block;vertical-align:middle;width:20px;height:20px;line-height:20px;' +
+    'border:1px solid #888;background:' + s.fill + ';text-align:center;font-size:14px;margin-right:8px">' +
+    (marked ? CHECK_MARK : '&nbsp;') + '</div>' + s.name + '</div>'
+  );
+}
+
+export function editorHTML(id: string, att: string, boxHeight: number, tap: string): string {
+  const existing = id !== NEW_NOTE_ID;
+  return (
+    '<table style="width:100%;border-collapse:collapse;table-layout:fixed" cellspacing="0" cellpadding="0"><tr>' +
+    '<td style="vertical-align:top;padding:10px">' +
+    '<div id="textareadiv" style="background:#fff;border:1px solid #ccc;padding:4px">' +
+    '<textarea id="' + NOTE_BOX_ID + '" style="display:block;width:100%;box-sizing:border-box;height:' + boxHeight + 'px;' +
+    'border:0;outline:none;resize:none;padding:4px;background:transparent;font-family:inherit"></textarea></div>' +
+    (att ? attachmentHTML(att, existing) : '') +
+    '<div style="margin:12px 0 6px">Scegli il colore:</div>' +
+    SWATCHES.map((s) => swatchRow(s, s.color === NEW_NOTE_COLOR, tap)).join('') +
+    '</td>' +
+    '<td style="width:54px;vertical-align:top;padding:10px 10px 0 0">' +
+    button('saveNote(' + jsText(id) + ')', 'img/tb-ok.png') +
+    button('backActionClick()', 'img/tb-no.png') +
+    (existing ? button('deleteNoteAsk(' + jsText(id) + ',true)', 'img/tb-trash.png') : '') +
+    '</td></tr></table>'
+  );
+}
+
+/** Records the colour and moves the check mark; a value outside the four marks none. */
+export function setNoteColor(color: string): void {
+  G.editNoteColor = color;
+  for (const s of SWATCHES) setHTML(byId(s.id), s.color === color ? CHECK_MARK : '&nbsp;');
+}
+
+function wireBox(box: HTMLTextAreaElement): void {
+  // Whatever the user changes (typing, pasting, cutting, dictation) is unsaved text.
+  const typed = () => {
+    G.editNoteMod = true;
+  };
+  box.addEventListener('keydown', typed);
+  box.addEventListener('input', typed);
+  const frame = byId('textareadiv');
+  if (frame) {
+    // The box scrolls by itself and no swipe back starts on it.
+    for (const type of TOUCH_EVENTS) frame.addEventListener(type, (e) => e.stopPropagation());
+    markTouchExempt(frame);
+  }
+}
+
+function fillLabel(label: HTMLElement, att: string): void {
+  const rec = loadJSONSync(recordPath(att)) as PageRecord | undefined;
+  if (rec && typeof rec === 'object') label.textContent = plainText(String(rec.title ?? ''));
+  else setHTML(label, G.errorHTML);
+}
+
+function editNoteBranch(args: PageArgs, n: number): void {
+  const id = args.id == null || args.id === '' ? NEW_NOTE_ID : String(args.id);
+  const isNew = id === NEW_NOTE_ID;
+  const att = args.att == null ? '' : String(args.att);
+  G.editNoteColor = NEW_NOTE_COLOR;
+  G.editNoteMod = false;
+  G.gadata[n] = isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH;
+
+  const slide = byId('slide' + n);
+  setHTML(slide, editorHTML(id, att, noteBoxHeight(G.sizeH), G.clickEventType));
+  const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
+  const label = byId(LABEL_ID);
+  if (att && label) fillLabel(label, att);
+  resetTabChrome(n);
+  G.titles[n] = isNew ? NEW_NOTE_TITLE : EDIT_NOTE_TITLE;
+  if (!isNew && G.db) {
+    G.db.transaction((tx) =>
+      tx.executeSql(SQL_NOTE_BY_ID, [noteIdArg(id)], (_tx, rs) => {
+        // The editor may have been left meanwhile; a value set here is no typing.
+        if (!rs.rows.length || !box || !box.isConnected) return;
+        const row: Row = rs.rows.item(0);
+        box.value = String(row.text ?? '');
+        setNoteColor(row.color as string);
+      }),
+    );
+  }
+  if (box) wireBox(box);
+  location.hash = '#' + n;
+}
+
+/** The editor stays open with its text guarded, and the user learns why nothing was saved. */
+function saveFailed(e: SqlError): void {
+  G.editNoteMod = true;
+  window.alert(ERROR_PREFIX + (e && e.message));
+}
+
+/** The OK button: blank text stores nothing (a new note) or deletes the note (an existing one). */
+export function saveNote(id: string): void {
+  if (G.pauseClick) return;
+  G.pauseClick = true;
+  try {
+    G.editNoteMod = false;
+    G.editNoteMod2 = false;
+    const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
+    if (!box) return;
+    const text = mytrim(box.value);
+    const isNew = String(id) === NEW_NOTE_ID;
+    if (text === '') {
+      if (isNew) alertDialog(MSG_BLANK, () => backAction(), MSG_BLANK_TITLE, MSG_BLANK_BUTTON);
+      else deleteNote(id, true);
+      return;
+    }
+    const db = G.db;
+    if (!db) {
+      saveFailed({ code: 1, message: 'the local database is not available' });
+      return;
+    }
+    const color = G.editNoteColor;
+    const label = byId(LABEL_ID);
+    const att = label ? attachmentArg(label.getAttribute('data-id')) : null;
+    const lemmaname = label && att !== null ? label.textContent || '' : null;
+    const wall = findWall([G.curTab - 1]);
+    if (isNew) {
+      const noteId = Date.now();
+      db.transaction(
+        (tx) => tx.executeSql(SQL_INSERT_NOTE, [noteId, text, color, att, lemmaname]),
+        saveFailed,
+        () => {
+          if (wall) {
+            hide(wall.empty);
+            show(wall.cont);
+            wall.list.insertAdjacentHTML('afterbegin', getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode));
+          }
+          pagePostActions(G.clemmaid);
+          setInfoText(MSG_SAVED);
+          backAction();
+        },
+      );
+    } else {
+      const noteId = noteIdArg(id);
+      db.transaction(
+        (tx) => tx.executeSql(SQL_UPDATE_NOTE, [text, color, noteId]),
+        saveFailed,
+        () => {
+          const card = wall ? cardOf(wall, noteId) : null;
+          if (wall && card) card.outerHTML = getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode);
+          setInfoText(MSG_CHANGED);
+          backAction();
+        },
+      );
+    }
+  } finally {
+    releasePauseLater();
+  }
+}
+
+registerBranch('editnote', editNoteBranch);
