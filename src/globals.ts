@@ -13,6 +13,7 @@ import { initgame, snswergame } from './quiz/runner';
 import './quiz/home';
 import './reader/index-screens';
 import './reader/page-view';
+import './sheets/screens';
 import { addBookmark, removeBookmark, removeBookmarkAsk, loadBookmark } from './store/bookmarks';
 import { deleteNoteAsk, deleteNote } from './store/wall';
 import { saveNote, setNoteColor } from './store/editor';

@@ -1,0 +1,99 @@
+// Page kinds "schede" (cover wall of the sheet sections, tab 2), "schede-e" (a section's
+// sheet list, tab 3) and "schede-i" (one sheet, tab 4).
+import { byId, setHTML } from '../platform/dom';
+import { G } from '../shell/state';
+import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
+import { captionWidth } from '../reader/index-screens';
+import { jsText, scriptLink } from '../quiz/links';
+import {
+  SECTION_LIST_DOC, WALL_PATH, sheetListDoc, sheetDoc, sheetCover, sheetListPath, sheetPath,
+  type SectionEntry, type SectionList, type SheetEntry, type SheetList, type Sheet,
+} from './documents';
+
+export const SHEETS_TITLE = 'Schede';
+const CAPTION_LINE = '3px solid #f47826';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+function coverCell(e: SectionEntry, windowWidth: number): string {
+  const inner =
+    '<img src="' + sheetCover(e.id, windowWidth) + '" alt="' + String(e.id).replace(/"/g, '&quot;') + '" ' +
+    'style="display:block;width:100%;height:auto;border:0;border-bottom:1px solid #ccc">' +
+    '<span class="booktit" style="border-bottom:' + CAPTION_LINE + '">' +
+    '<span style="display:block;width:' + captionWidth(windowWidth) + 'px;overflow:hidden">' + e.name + '</span>' +
+    '</span>';
+  const link = scriptLink("loadPage('schede-e',{id:" + jsText(e.id) + '})', inner, 'class="picwalla"');
+  return '<td style="width:50%;vertical-align:top;padding:10px 10px 0 10px">' + link + '</td>';
+}
+
+/** Two covers to a row; an odd last cover stands alone on the left. */
+export function sheetWallHTML(sections: SectionEntry[], windowWidth: number): string {
+  let rows = '';
+  for (let i = 0; i < sections.length; i += 2) {
+    rows += '<tr>' + sections.slice(i, i + 2).map((e) => coverCell(e, windowWidth)).join('') + '</tr>';
+  }
+  return (
+    '<table style="width:100%;table-layout:fixed;border-collapse:collapse;margin-bottom:10px" cellspacing="0" cellpadding="0">' +
+    rows +
+    '</table>'
+  );
+}
+
+export function sheetListHTML(label: string, items: SheetEntry[]): string {
+  let rows = '';
+  for (const it of items) {
+    rows += '<li>' + scriptLink("loadPage('schede-i',{id:" + jsText(it.id) + '})', '<div class="lipage">' + it.name + '</div>') + '</li>';
+  }
+  return '<h1 style="padding:0 10px">' + label + '</h1><ul class="mlist">' + rows + '</ul>';
+}
+
+/** The card: ribbon, heading, the text inside a paragraph, and a break that encloses the ribbon. */
+export function sheetCardHTML(label: string, testo: string): string {
+  return (
+    '<div class="schedabox" style="margin:10px;padding:10px;border:1px solid #ccc;background:#fff;line-height:150%">' +
+    '<div class="bmscheda"></div>' +
+    '<h1>' + label + '</h1>' +
+    '<p>' + testo + '</p>' +
+    '<br style="clear:both">' +
+    '</div>'
+  );
+}
+
+function wallBranch(_args: PageArgs, n: number): void {
+  loadDocOrFail<SectionList>(SECTION_LIST_DOC, n, (doc) => {
+    G.gadata[n] = WALL_PATH;
+    const html = sheetWallHTML(list<SectionEntry>(doc.cats), G.sizeW);
+    G.forceScroll = true;
+    setHTML(byId('slide' + n), html);
+    G.titles[n] = SHEETS_TITLE;
+    location.hash = '#' + n;
+  });
+}
+
+function listBranch(args: PageArgs, n: number): void {
+  const id = args.id == null ? '' : String(args.id);
+  loadDocOrFail<SheetList>(sheetListDoc(id), n, (doc) => {
+    const label = text(doc.label);
+    setHTML(byId('slide' + n), sheetListHTML(label, list<SheetEntry>(doc.items)));
+    G.titles[n] = SHEETS_TITLE;
+    G.breadcrumb[G.curTab] = { name: label };
+    G.gadata[n] = sheetListPath(label);
+    location.hash = '#' + n;
+  });
+}
+
+function sheetBranch(args: PageArgs, n: number): void {
+  const id = args.id == null ? '' : String(args.id);
+  loadDocOrFail<Sheet>(sheetDoc(id), n, (doc) => {
+    const label = text(doc.label);
+    G.gadata[n] = sheetPath(G.breadcrumb, G.curTab, label);
+    setHTML(byId('slide' + n), sheetCardHTML(label, text(doc.testo)));
+    G.titles[n] = SHEETS_TITLE;
+    location.hash = '#' + n;
+  });
+}
+
+registerBranch('schede', wallBranch);
+registerBranch('schede-e', listBranch);
+registerBranch('schede-i', sheetBranch);

@@ -1,0 +1,81 @@
+// The sheet documents under data/schede/ (section list, one list per section, one sheet per
+// in-depth page) derived from the page records, and the sheet covers under
+// data/img/schede/cover/ rendered from content/sheets/covers/<section id>.svg.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { storedJSON } from '../content/stored.mjs';
+import { ValidationError } from '../content/validate.mjs';
+import { pictureCache, inBatches } from '../content/pictures.mjs';
+import { sheetDocuments } from './derive.mjs';
+import { validateSheets } from './validate.mjs';
+
+export const COVER_SOURCES = 'content/sheets/covers';
+
+/** Stored texts by file name under data/schede/. */
+export function sheetTexts(docs) {
+  const texts = new Map([['index', storedJSON(docs.index)]]);
+  for (const [sid, list] of docs.lists) texts.set(`index-${sid}`, storedJSON(list));
+  for (const [id, sheet] of docs.sheets) texts.set(id, storedJSON(sheet));
+  return texts;
+}
+
+/** The documents as the app reads them back from their stored texts. */
+export function parseBack(texts, changes) {
+  const lists = new Map();
+  const sheets = new Map();
+  let index = null;
+  for (const [f, t] of texts) {
+    const doc = JSON.parse(t);
+    if (f === 'index') index = doc;
+    else if (f.startsWith('index-')) lists.set(f.slice(6), doc);
+    else sheets.set(f, doc);
+  }
+  return { index, lists, sheets, changes };
+}
+
+/** Section ids that have cover artwork under root. */
+export function coverSources(root) {
+  const dir = join(root, COVER_SOURCES);
+  if (!existsSync(dir)) return new Set();
+  return new Set(readdirSync(dir).filter((f) => /^[0-9]+\.svg$/.test(f)).map((f) => f.slice(0, -4)));
+}
+
+/**
+ * Derives, checks and returns the stored texts; throws ValidationError listing every broken
+ * rule. opts.forms replaces the table of sheets that differ in form from their pages.
+ */
+export function buildSheetTexts(content, opts = {}) {
+  const docs = sheetDocuments(content);
+  const texts = sheetTexts(docs);
+  const problems = validateSheets(parseBack(texts, docs.changes), content, opts);
+  if (problems.length) throw new ValidationError(problems);
+  return { texts, sections: docs.index.cats.map((c) => c.id) };
+}
+
+/** Build step, called by the content step with {...ctx, content}. */
+export default async function buildSheets(ctx, opts = {}) {
+  const { root, out, content } = ctx;
+  const covers = coverSources(root);
+  const { texts, sections } = buildSheetTexts(content, { ...opts, covers });
+
+  const dir = join(out, 'data/schede');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const [f, t] of texts) writeFileSync(join(dir, f), t);
+
+  const coverDir = join(out, 'data/img/schede/cover');
+  rmSync(coverDir, { recursive: true, force: true });
+  mkdirSync(coverDir, { recursive: true });
+  const pics = pictureCache(root, { threads: ctx.renderThreads });
+  try {
+    await inBatches(sections, 4, async (id) => {
+      const file = `${COVER_SOURCES}/${id}.svg`;
+      for (const c of await pics.cover(readFileSync(join(root, file), 'utf8'), file)) writeFileSync(join(coverDir, `${id}${c.suffix}.jpg`), c.jpeg);
+    });
+  } finally {
+    await pics.close();
+  }
+  const stats = { sections: sections.length, sheets: texts.size - 1 - sections.length };
+  if (ctx.log) ctx.log(`sheets: ${stats.sections} sections, ${stats.sheets} sheets, ${sections.length * 2} covers`);
+  return stats;
+}

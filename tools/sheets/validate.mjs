@@ -1,0 +1,150 @@
+// Rules of the sheet documents, checked on the documents as the app will read them (parsed
+// back from their stored text). Rules about one page apply as soon as its record exists;
+// those about a whole section once every in-depth page of the section has a record.
+import { checkText } from '../content/validate.mjs';
+import { knownPageIds, chapterOf } from '../content/manifest.mjs';
+import { CHANGE_KINDS, inDepthOrder } from './derive.mjs';
+
+/**
+ * The sheets that differ from their pages beyond the CR LF pairs, and how: every other
+ * sheet takes no change at all.
+ */
+export const FORM_CHANGES = {
+  66: { greek: 5 },
+  87: { greek: 1 },
+  127: { greek: 1 },
+  105: { ownLine: 1 },
+  107: { ownLine: 1, caption: 1, table: 1 },
+  108: { ownLine: 2, caption: 1 },
+  111: { ownLine: 1 },
+  124: { centred: 1 },
+};
+
+const CHANGE_WORDS = {
+  greek: 'Greek letters drawn as pictures turned into spans',
+  ownLine: 'pictures moved from the end of a paragraph to a centred paragraph',
+  centred: 'picture paragraphs centred',
+  caption: 'caption paragraphs given two leading blanks',
+  table: 'tables of two pairs a row laid out one pair a row',
+};
+
+const sectionOf = (rec) => (rec && rec.nav && Array.isArray(rec.nav.category) && rec.nav.category[0] ? rec.nav.category[0].id : null);
+
+/**
+ * docs: {index, lists: Map section id -> list, sheets: Map page id -> sheet, changes: Map page
+ * id -> change counts}; content: the content step's result; opts.covers: Set of section ids
+ * with cover artwork; opts.forms: the expected changes (FORM_CHANGES by default).
+ * Returns the problems as "file: rule: detail".
+ */
+export function validateSheets(docs, content, opts = {}) {
+  const problems = [];
+  const report = (file, rule, detail) => problems.push(`${file}: ${rule}: ${detail}`);
+  const { manifest, records } = content;
+  const forms = opts.forms ?? FORM_CHANGES;
+  const covers = opts.covers ?? null;
+  const known = knownPageIds(manifest);
+  const inDepth = (id) => records.has(id) && records.get(id).type === 'appr';
+  const sheetSections = manifest.root.filter((sid) => inDepthOrder(manifest, sid).length > 0);
+
+  // Section list: the sections that have a sheet, in book order, named as in the index tree.
+  const cats = Array.isArray(docs.index?.cats) ? docs.index.cats : [];
+  if (!Array.isArray(docs.index?.cats)) report('data/schede/index', 'section list', '"cats" is not a list');
+  const withSheets = sheetSections.filter((sid) => inDepthOrder(manifest, sid).some(inDepth));
+  const listed = cats.map((c) => c && c.id);
+  if (JSON.stringify(listed) !== JSON.stringify(withSheets)) {
+    report('data/schede/index', 'section list', `lists sections ${JSON.stringify(listed)}, the sections with sheets in book order are ${JSON.stringify(withSheets)}`);
+  }
+  for (const c of cats) {
+    const node = manifest.nodes.get(c?.id);
+    if (!node) continue;
+    if (c.name !== node.name) report('data/schede/index', 'section name', `section ${c.id} is named "${c.name}", the index tree names it "${node.name}"`);
+    if (!docs.lists.has(c.id)) report(`data/schede/index-${c.id}`, 'sheet list', `section ${c.id} is listed but has no sheet list`);
+    if (covers && !covers.has(c.id)) report(`content/sheets/covers/${c.id}.svg`, 'missing picture', `section ${c.id} has no sheet cover artwork`);
+  }
+  if (covers) {
+    for (const sid of covers) if (!sheetSections.includes(sid)) report(`content/sheets/covers/${sid}.svg`, 'sheet cover', `section ${sid} has no in-depth pages, so no sheet cover`);
+  }
+
+  // Sheet lists: the section's in-depth pages in index order, each once, named by its label.
+  const timesListed = new Map();
+  for (const [sid, list] of docs.lists) {
+    const file = `data/schede/index-${sid}`;
+    const node = manifest.nodes.get(sid);
+    if (!listed.includes(sid)) report(file, 'sheet list', `section ${sid} has a list but is not in the section list`);
+    if (!node) continue;
+    if (list.label !== node.name) report(file, 'list label', `"${list.label}" differs from the section's name "${node.name}"`);
+    const items = Array.isArray(list.items) ? list.items : [];
+    if (!Array.isArray(list.items)) report(file, 'sheet list', '"items" is not a list');
+    const order = inDepthOrder(manifest, sid);
+    for (const it of items) {
+      timesListed.set(it?.id, (timesListed.get(it?.id) || 0) + 1);
+      const sheet = docs.sheets.get(it?.id);
+      if (!sheet) {
+        report(file, 'sheet entry', `item ${it?.id} has no sheet`);
+        continue;
+      }
+      if (sectionOf(records.get(it.id)) !== sid) report(file, 'sheet entry', `sheet ${it.id} belongs to section ${sectionOf(records.get(it.id))}`);
+      if (it.name !== sheet.label) report(file, 'entry name', `item ${it.id} is named "${it.name}", its sheet's label is "${sheet.label}"`);
+    }
+    const ids = items.map((it) => it?.id);
+    const existing = order.filter(inDepth);
+    const inOrder = existing.filter((id) => ids.includes(id));
+    if (JSON.stringify(ids.filter((id) => order.includes(id))) !== JSON.stringify(inOrder)) {
+      report(file, 'list order', `lists ${JSON.stringify(ids)}, the index tree reads ${JSON.stringify(existing)}`);
+    }
+    if (existing.length === order.length && JSON.stringify(ids) !== JSON.stringify(order)) {
+      report(file, 'complete section', `lists ${JSON.stringify(ids)}, the section's in-depth pages are ${JSON.stringify(order)}`);
+    }
+  }
+
+  // One sheet per in-depth page: same id, label equal to the title, listed once in its section.
+  for (const [id, rec] of records) {
+    if (rec.type !== 'appr') continue;
+    const file = `data/schede/${id}`;
+    const sheet = docs.sheets.get(id);
+    if (!sheet) {
+      report(file, 'sheet', `in-depth page ${id} has no sheet`);
+      continue;
+    }
+    if (sheet.id !== id) report(file, 'sheet id', `holds id "${sheet.id}"`);
+    if (sheet.label !== rec.title) report(file, 'sheet label', `"${sheet.label}" differs from the page's title "${rec.title}"`);
+    const sid = sectionOf(rec);
+    const n = timesListed.get(id) || 0;
+    const own = docs.lists.get(sid);
+    const inOwn = own && Array.isArray(own.items) ? own.items.filter((it) => it?.id === id).length : 0;
+    if (n !== 1 || inOwn !== 1) report(file, 'sheet listed once', `sheet ${id} stands ${inOwn} time(s) in the list of its section ${sid} and ${n} time(s) in all lists`);
+  }
+
+  for (const [id, sheet] of docs.sheets) {
+    const file = `data/schede/${id}`;
+    if (!inDepth(id)) {
+      report(file, 'sheet', `page ${id} is not an in-depth page with a record`);
+      continue;
+    }
+    checkSheetText(sheet.testo, { id, file, chapter: chapterOf(manifest, id) }, known, content, report);
+    const got = docs.changes?.get(id);
+    if (!got) continue;
+    const want = forms[id] || {};
+    for (const k of CHANGE_KINDS) {
+      if ((got[k] || 0) !== (want[k] || 0)) {
+        report(`content/pages/${id}.html`, 'sheet form', `sheet ${id}: ${got[k] || 0} ${CHANGE_WORDS[k]}, its form takes ${want[k] || 0}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** A sheet text: page-text markup on one line, no blocks or indented lists, links only to Zoom pages. */
+function checkSheetText(testo, page, known, content, report) {
+  const { file } = page;
+  if (typeof testo !== 'string') return report(file, 'sheet text', '"testo" is not a string');
+  if (!testo.startsWith('<p')) report(file, 'sheet text', 'does not begin with a paragraph');
+  if (/[\r\n]/.test(testo)) report(file, 'sheet text', 'holds a CR or LF');
+  if (/data\/schede\//.test(testo)) report(file, 'sheet text', 'links a sheet');
+  const feats = checkText(testo, { ...page, type: 'lemma' }, known, report);
+  if (feats.figures.length || /<div class="itemobj">/.test(testo)) report(file, 'sheet text', 'holds a Figure block');
+  if (feats.tables.length || /<div class="itemobjtable">/.test(testo)) report(file, 'sheet text', 'holds a Table block');
+  if (feats.lists || /<div class="listindent">/.test(testo)) report(file, 'sheet text', 'holds an Indented list');
+  const pictures = content.pictureSources;
+  if (pictures) for (const key of feats.keys) if (!pictures.has(key)) report(file, 'missing picture', `${key} has no Zoom page`);
+}
