@@ -190,9 +190,9 @@ describe('sheet validator', () => {
     const d = docsOf(c);
     const got = validateSheets(d, c, { forms: { 8: { greek: 5 }, 10: FORMS[10], 12: {}, 5: { centred: 1 } }, covers: coverSources(fixture) });
     expect(got).toEqual([
-      'content/pages/5.html: sheet form: sheet 5: 0 picture paragraphs centred, its form takes 1',
-      'content/pages/8.html: sheet form: sheet 8: 4 Greek letters drawn as pictures turned into spans, its form takes 5',
-      'content/pages/12.html: sheet form: sheet 12: 1 tables of two pairs a row laid out one pair a row, its form takes 0',
+      'content/pages/5.html: sheet form: the page has 0 plain paragraphs holding only a linked picture, which the sheet centres; sheet 5 takes 1',
+      'content/pages/8.html: sheet form: the page has 4 Greek letters drawn as linked pictures (l.gif, a.gif, md.gif, r.gif), which the sheet writes as Greek-letter spans; sheet 8 takes 5',
+      'content/pages/12.html: sheet form: the page has 1 tables of a title row across four columns and rows of two name and value pairs, which the sheet lays out one pair a row; sheet 12 takes 0',
     ]);
   });
 
@@ -233,7 +233,7 @@ describe('sheet build step', () => {
     const root = book((p) => writeFileSync(p('content/pages/5.html'), readFileSync(p('content/pages/5.html'), 'utf8') + '<p>[[img p1.gif]]</p>\n'));
     const out = mkdtempSync(join(tmpdir(), 'sheets-out-'));
     try {
-      await expect(buildSheets({ root, out, content: content(root), renderThreads: 0 }, { forms: FORMS })).rejects.toThrow('sheet 5: 1 picture paragraphs centred');
+      await expect(buildSheets({ root, out, content: content(root), renderThreads: 0 }, { forms: FORMS })).rejects.toThrow('the page has 1 plain paragraphs holding only a linked picture, which the sheet centres; sheet 5 takes 0');
       expect(readdirSync(out)).toEqual([]);
     } finally {
       rmSync(root, { recursive: true, force: true });

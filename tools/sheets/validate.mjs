@@ -20,12 +20,13 @@ export const FORM_CHANGES = {
   124: { centred: 1 },
 };
 
+// What each change counts, in the page's terms, so that a writer can see what the form asks for.
 const CHANGE_WORDS = {
-  greek: 'Greek letters drawn as pictures turned into spans',
-  ownLine: 'pictures moved from the end of a paragraph to a centred paragraph',
-  centred: 'picture paragraphs centred',
-  caption: 'caption paragraphs given two leading blanks',
-  table: 'tables of two pairs a row laid out one pair a row',
+  greek: 'Greek letters drawn as linked pictures (l.gif, a.gif, md.gif, r.gif), which the sheet writes as Greek-letter spans',
+  ownLine: 'linked pictures closing a paragraph after a blank, which the sheet sets in a centred paragraph of their own',
+  centred: 'plain paragraphs holding only a linked picture, which the sheet centres',
+  caption: 'caption paragraphs (one italic run) closed by such a picture, which gain two leading blanks in the sheet',
+  table: 'tables of a title row across four columns and rows of two name and value pairs, which the sheet lays out one pair a row',
 };
 
 const sectionOf = (rec) => (rec && rec.nav && Array.isArray(rec.nav.category) && rec.nav.category[0] ? rec.nav.category[0].id : null);
@@ -127,7 +128,7 @@ export function validateSheets(docs, content, opts = {}) {
     const want = forms[id] || {};
     for (const k of CHANGE_KINDS) {
       if ((got[k] || 0) !== (want[k] || 0)) {
-        report(`content/pages/${id}.html`, 'sheet form', `sheet ${id}: ${got[k] || 0} ${CHANGE_WORDS[k]}, its form takes ${want[k] || 0}`);
+        report(`content/pages/${id}.html`, 'sheet form', `the page has ${got[k] || 0} ${CHANGE_WORDS[k]}; sheet ${id} takes ${want[k] || 0}`);
       }
     }
   }
