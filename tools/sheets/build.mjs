@@ -2,7 +2,8 @@
 // in-depth page) derived from the page records, and the sheet covers under
 // data/img/schede/cover/ rendered from content/sheets/covers/<section id>.svg.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { storedJSON } from '../content/stored.mjs';
 import { ValidationError } from '../content/validate.mjs';
 import { pictureCache, inBatches } from '../content/pictures.mjs';
@@ -78,4 +79,17 @@ export default async function buildSheets(ctx, opts = {}) {
   const stats = { sections: sections.length, sheets: texts.size - 1 - sections.length };
   if (ctx.log) ctx.log(`sheets: ${stats.sections} sections, ${stats.sheets} sheets, ${sections.length * 2} covers`);
   return stats;
+}
+
+// `node tools/sheets/build.mjs`: check the sheets of the sources without building the package.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const { loadContent } = await import('../content/build.mjs');
+  const content = loadContent(root, { lenient: true });
+  const docs = sheetDocuments(content);
+  const problems = validateSheets(parseBack(sheetTexts(docs), docs.changes), content, { covers: coverSources(root) });
+  for (const p of problems) console.log(p);
+  if (content.problems.length) console.log(`(${content.problems.length} content problem(s) besides: see node tools/content/build.mjs)`);
+  console.log(`${docs.sheets.size} sheets in ${docs.index.cats.length} sections, ${problems.length} problem(s)`);
+  process.exitCode = problems.length ? 1 : 0;
 }
