@@ -258,7 +258,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const c = loadContent(root, { lenient: true });
   for (const w of c.warnings) console.log(`warning: ${w}`);
-  for (const p of c.problems) console.log(p);
-  console.log(`${c.records.size} pages, ${c.nodeDocs.size} index nodes complete, ${c.problems.length} problem(s)`);
-  process.exitCode = c.problems.length ? 1 : 0;
+  // Sheets are derived from the pages, so a page edit can break a sheet rule too.
+  const { checkSheets } = await import('../sheets/build.mjs');
+  const sheetProblems = checkSheets(root, c).problems;
+  for (const p of [...c.problems, ...sheetProblems]) console.log(p);
+  const n = c.problems.length + sheetProblems.length;
+  console.log(`${c.records.size} pages, ${c.nodeDocs.size} index nodes complete, ${n} problem(s)`);
+  process.exitCode = n ? 1 : 0;
 }

@@ -81,13 +81,18 @@ export default async function buildSheets(ctx, opts = {}) {
   return stats;
 }
 
+/** The sheet rules broken by the sources, without building anything. */
+export function checkSheets(root, content) {
+  const docs = sheetDocuments(content);
+  return { docs, problems: validateSheets(parseBack(sheetTexts(docs), docs.changes), content, { covers: coverSources(root) }) };
+}
+
 // `node tools/sheets/build.mjs`: check the sheets of the sources without building the package.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const { loadContent } = await import('../content/build.mjs');
   const content = loadContent(root, { lenient: true });
-  const docs = sheetDocuments(content);
-  const problems = validateSheets(parseBack(sheetTexts(docs), docs.changes), content, { covers: coverSources(root) });
+  const { docs, problems } = checkSheets(root, content);
   for (const p of problems) console.log(p);
   if (content.problems.length) console.log(`(${content.problems.length} content problem(s) besides: see node tools/content/build.mjs)`);
   console.log(`${docs.sheets.size} sheets in ${docs.index.cats.length} sections, ${problems.length} problem(s)`);
