@@ -1,0 +1,128 @@
+// Helpers of the bookmark and note browser tests: the real screens (no fixture branches),
+// the database read through the app's own handle, and touches held on rows and cards.
+import type { Page, Locator } from '@playwright/test';
+import { installFakes } from './fixtures';
+import { expect, openApp, settled, loadPage, state } from './shell-helpers';
+
+export { expect, state, settled };
+
+export const confirmBox = (page: Page) => page.locator('dialog.pf-confirm');
+export const alertBox = (page: Page) => page.locator('dialog.pf-alert');
+export const toast = (page: Page) => page.locator('#msglabel');
+
+export async function startApp(page: Page): Promise<void> {
+  await installFakes(page);
+  await openApp(page, { fixtures: false });
+}
+
+/** Reloads the app at its first address, as a new start would open it. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState(null, '', location.pathname + location.search));
+  await page.reload();
+  await restarted(page);
+}
+
+/** After a reload: the app ready again and its start-up timers run out. */
+export async function restarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__app?.G.appReady === true);
+  await page.clock.runFor(20_000);
+}
+
+/**
+ * Runs statements in one transaction of the app's database and resolves with the rows of
+ * the last one. Transactions run in order, so this also waits for every one opened before.
+ */
+export async function sql(page: Page, stmts: [string, unknown[]?][]): Promise<any[]> {
+  return page.evaluate(
+    (list) =>
+      new Promise<any[]>((resolve, reject) => {
+        let rows: any[] = [];
+        (window as any).__app.G.db.transaction(
+          (tx: any) => {
+            for (const [s, a] of list) {
+              tx.executeSql(s, a || [], (_t: any, rs: any) => {
+                rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+              });
+            }
+          },
+          (e: any) => reject(new Error(e.message)),
+          () => resolve(rows),
+        );
+      }),
+    stmts,
+  );
+}
+
+export const query = (page: Page, s: string, args: unknown[] = []) => sql(page, [[s, args]]);
+
+/** Waits until tab n is current and the strip has settled there, then lets the click pause run out. */
+export async function atTab(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(
+    (t: number) => (window as any).__app.G.curTab === t && (location.hash === '#' + t || (t === 1 && location.hash === '')),
+    n,
+  );
+  await settled(page);
+  await page.clock.runFor(400);
+}
+
+/** Opens a page view in the next tab and waits for its toolbar's state from the database. */
+export async function openPageView(page: Page, id: string): Promise<number> {
+  const n = (await state<number>(page, 'curTab')) + 1;
+  await loadPage(page, 'page', { id });
+  await atTab(page, n);
+  await query(page, 'SELECT 1');
+  return n;
+}
+
+export async function openKind(page: Page, kind: string, args: Record<string, unknown> = {}): Promise<number> {
+  const n = (await state<number>(page, 'curTab')) + 1;
+  await loadPage(page, kind, args as any);
+  await atTab(page, n);
+  return n;
+}
+
+/** Clicks and lets the click pause run out. */
+export async function press(page: Page, target: Locator): Promise<void> {
+  await target.click();
+  await page.clock.runFor(400);
+}
+
+export async function stepBack(page: Page, to: number): Promise<void> {
+  await page.evaluate(() => history.back());
+  await atTab(page, to);
+}
+
+/** A finger put on the element's middle: touch start only. */
+export async function touchDown(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const t = new Touch({ identifier: 7, target: el, clientX: r.left + r.width / 2, clientY: r.top + Math.min(10, r.height / 2) });
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [t], changedTouches: [t] }));
+  });
+}
+
+export async function touchMove(target: Locator, dy: number): Promise<void> {
+  await target.evaluate((el, d) => {
+    const r = el.getBoundingClientRect();
+    const t = new Touch({ identifier: 7, target: el, clientX: r.left + r.width / 2, clientY: r.top + 10 + d });
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [t], changedTouches: [t] }));
+  }, dy);
+}
+
+export async function touchUp(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const t = new Touch({ identifier: 7, target: el, clientX: r.left + r.width / 2, clientY: r.top + 10 });
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [t] }));
+  });
+}
+
+/** The note editor's text, and the flags the hash change handler reads. */
+export async function guardFlags(page: Page): Promise<{ mod: boolean; mod2: boolean }> {
+  return page.evaluate(() => ({ mod: (window as any).__app.G.editNoteMod, mod2: (window as any).__app.G.editNoteMod2 }));
+}
+
+/** Writes a note row as the editor would, for tests that start from stored notes. */
+export async function seedNote(page: Page, id: number, text: string, color: string, lemmaid: string | null): Promise<void> {
+  await query(page, 'INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES (?, ?, ?, ?, ?)', [id, text, color, lemmaid, lemmaid ? 'x' : null]);
+}
