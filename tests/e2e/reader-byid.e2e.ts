@@ -226,4 +226,23 @@ test.describe('opening a page by id', () => {
     expect(await header(page)).toBe(TITLES['6']);
     noErrors(page);
   });
+  // a record without nav has no trail: the cover wall in tab 2 and the page right after it
+  test('a record without nav lands in tab 3 after the cover wall', async ({ page }) => {
+    await start(page);
+    await page.route('**/data/items/177', (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ text: '<p>Costanti.</p>', title: 'Costanti fisiche', type: 'lemma', nav: null, id: '177' }),
+      }),
+    );
+    await clearTracks(page);
+    await byId(page, '177');
+    await atTab(page, 3);
+    expect(await tabs(page, 3)).toEqual(['wall', 'page Costanti fisiche']);
+    expect(await tracks(page)).toEqual(['/indice/costanti-fisiche.html']);
+    await stepBack(page, 2);
+    expect(await header(page)).toBe('Tavirel');
+    noErrors(page);
+  });
 });

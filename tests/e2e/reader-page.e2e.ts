@@ -15,6 +15,8 @@ const SLUGS: Record<string, string> = {
   '6': 'gli-errori-di-misura',
 };
 
+const UNLISTED = { text: '<p>Tabella delle costanti.</p>', title: 'Costanti <b>fisiche</b>', type: 'lemma', nav: null, id: '177' };
+
 /** Taps a side button of tab n and lets the 500 ms of in-place paging run out. */
 async function page_(page: Page, n: number, cell: 0 | 3): Promise<void> {
   await tapSide(page, n, cell);
@@ -337,5 +339,28 @@ test.describe('page opened from the search tab', () => {
     expect(await pageHeading(page, 3)).toBe(TITLES['1']);
     expect((await tracks(page)).at(-1)).toBe(PATHS.page1);
     expect(await header(page)).toBe(TITLES['1']);
+  });
+});
+
+test.describe('a record without nav', () => {
+  // the one record no index lists: drawn normally, no side buttons, no scroller asked, no category segment
+  test('shows with empty side cells and a path without category', async ({ page }) => {
+    await start(page);
+    await page.route('**/data/items/177', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(UNLISTED) }),
+    );
+    await page.click('#slide1 a.hpico:has-text("Ricerca")');
+    await atTab(page, 2);
+    await clearTracks(page);
+    await page.evaluate(() => (window as any).loadPage('page', { id: '177' }));
+    expect(await state(page, 'forceScroll')).toBe(false);
+    await atTab(page, 3);
+    expect(await pageHeading(page, 3)).toBe('Costanti fisiche');
+    expect(await sides(page, 3)).toEqual(['empty', 'empty']);
+    expect(await tracks(page)).toEqual(['/indice/costanti-fisiche.html']);
+    expect(await page.locator('#tbbookmark_177').count()).toBe(1);
+    // the click pause is released as after any page
+    expect(await state(page, 'pauseClick')).toBe(false);
+    noErrors(page);
   });
 });
