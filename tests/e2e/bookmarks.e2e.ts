@@ -59,6 +59,16 @@ test.describe('bookmark button of the page view', () => {
     expect(await query(page, 'SELECT id, label, mdate FROM BOOKMARKS')).toEqual([{ id: '12', label: 'etichetta prima', mdate: 1000 }]);
   });
 
+  // a record that cannot be loaded gives no label: nothing is stored and nothing shows
+  test('the bookmark button of a page whose record fails to load does nothing', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => (window as any).addBookmark('9999'));
+    await query(page, 'SELECT 1');
+    await page.clock.runFor(400);
+    await expect(toast(page)).toBeHidden();
+    expect(await query(page, 'SELECT * FROM BOOKMARKS')).toEqual([]);
+  });
+
   // removing from the toolbar asks nothing, and still succeeds when the row had already gone
   test('the remove button removes at once, also a row deleted meanwhile', async ({ page }) => {
     await startApp(page);

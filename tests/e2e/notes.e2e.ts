@@ -161,6 +161,20 @@ test.describe('note walls', () => {
     expect(await page.evaluate(() => (window as any).__x === undefined && (window as any).__y === undefined)).toBe(true);
   });
 
+  // the attachment's record failing to load: the panel stands in the label, the editor works on,
+  // and the note keeps the panel's text as its label
+  test('an attachment whose record fails to load shows the error panel and still saves', async ({ page }) => {
+    await startApp(page);
+    const w = await openKind(page, 'notes', { from: 'lemma', att: '9999' });
+    await addNote(page, w);
+    await expect(page.locator('#noteattlabel .errorpanel')).toHaveCount(1);
+    await box(page).pressSequentially('Nota orfana');
+    await save(page, w);
+    const [stored] = await row(page);
+    expect(stored).toMatchObject({ text: 'Nota orfana', lemmaid: '9999', lemmaname: 'Si è verficato un errore' });
+    await expect(cards(page, w)).toHaveCount(1);
+  });
+
   // a stored colour outside the four and an attachment written as "undefined" must not break a card
   test('an unknown colour shows yellow; "undefined" is no attachment', async ({ page }) => {
     await startApp(page);
