@@ -185,12 +185,14 @@ test.describe('a save that fails', () => {
       if (kind === 'update') await expect(box(page)).toHaveValue('Vecchio');
       await query(page, 'DROP TABLE NOTES');
       await box(page).fill('Testo da non perdere');
-      const alerted = page.waitForEvent('dialog');
+      const alerts: string[] = [];
+      page.on('dialog', (d) => {
+        alerts.push(d.type() + ': ' + d.message());
+        void d.accept();
+      });
       await okButton(page).click();
-      const dialog = await alerted;
-      expect(dialog.type()).toBe('alert');
-      expect(dialog.message()).toMatch(/^Error: .+/);
-      await dialog.accept();
+      await expect.poll(() => alerts).toHaveLength(1);
+      expect(alerts[0]).toMatch(/^alert: Error: .+/);
       await page.clock.runFor(1000);
       expect(await state(page, 'curTab')).toBe(3);
       await expect(box(page)).toHaveValue('Testo da non perdere');
