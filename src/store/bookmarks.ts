@@ -27,6 +27,12 @@ export const ASK_DELETE = 'Sei sicuro di voler eliminare il segnalibro seleziona
 export const ASK_DELETE_TITLE = 'Segnalibri';
 export const ASK_DELETE_BUTTONS = 'Elimina,Annulla';
 
+/** The bookmark cell of the page shown; a page toolbar left in a lower tab is not it. */
+function bookmarkCell(): HTMLElement | null {
+  const bar = byId('toolbar' + G.curTab);
+  return (bar && bar.querySelector<HTMLElement>('#' + BOOKMARK_CELL_ID)) || byId(BOOKMARK_CELL_ID);
+}
+
 /** The bookmark button of the page toolbar: add. Nothing is stored for a record that does not load. */
 export function addBookmark(id: string): void {
   if (G.pauseClick) return;
@@ -43,7 +49,7 @@ export function addBookmark(id: string): void {
       (tx) => tx.executeSql(SQL_INSERT_BOOKMARK, [pageId, label, Date.now()]),
       () => {},
       () => {
-        setHTML(byId(BOOKMARK_CELL_ID), filledBookmarkHTML(pageId));
+        setHTML(bookmarkCell(), filledBookmarkHTML(pageId));
         setInfoText(MSG_SAVED);
       },
     );
@@ -64,7 +70,7 @@ export function removeBookmark(id: string): void {
       (tx) => tx.executeSql(SQL_DELETE_BOOKMARK, [pageId]),
       () => {},
       () => {
-        setHTML(byId(BOOKMARK_CELL_ID), emptyBookmarkHTML(pageId));
+        setHTML(bookmarkCell(), emptyBookmarkHTML(pageId));
         setInfoText(MSG_REMOVED);
       },
     );
