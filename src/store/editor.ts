@@ -17,7 +17,7 @@ import { pagePostActions } from '../reader/toolbar';
 import { SQL_NOTE_BY_ID, SQL_INSERT_NOTE, SQL_UPDATE_NOTE, noteIdArg, attachmentArg, type Row } from './sql';
 import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
 import { findWall, cardOf, deleteNote } from './wall';
-import { NOTE_BOX_ID } from './leave';
+import { NOTE_BOX_ID, TYPED_ATTR } from './leave';
 import type { SqlError } from '../platform/sql';
 
 export const NEW_NOTE_ID = 'new';
@@ -106,6 +106,7 @@ function wireBox(box: HTMLTextAreaElement): void {
   // Whatever the user changes (typing, pasting, cutting, dictation) is unsaved text.
   const typed = () => {
     G.editNoteMod = true;
+    box.setAttribute(TYPED_ATTR, '1');
   };
   box.addEventListener('keydown', typed);
   box.addEventListener('input', typed);

@@ -9,11 +9,18 @@ export const ASK_LEAVE = 'Sei sicuro di voler uscire senza salvare le modifiche?
 export const ASK_LEAVE_TITLE = 'Appunti';
 export const ASK_LEAVE_BUTTONS = 'No,Si';
 
-/** Typed text that is not blank, in an editor that is on screen. */
+/** Set on the text box by the user's changes; the option menu clears the flags, not this. */
+export const TYPED_ATTR = 'data-typed';
+
+/**
+ * Typed text that is not blank, in an editor still standing in a tab. The box's own mark
+ * counts too: an editor left through the option menu keeps its text in the tab below, and
+ * a page's trail drawn over it would drop that text.
+ */
 export function unsavedNote(): boolean {
-  if (!G.editNoteMod) return false;
   const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
-  return !!box && mytrim(box.value) !== '';
+  if (!box || mytrim(box.value) === '') return false;
+  return G.editNoteMod || box.getAttribute(TYPED_ATTR) === '1';
 }
 
 /**

@@ -163,6 +163,35 @@ test.describe('attachment link of the note editor', () => {
     await stepBack(page, 2);
   });
 
+  // the option menu clears the guard's flags, but the editor still holds its text in the tab
+  // below the bookmark list: the trail of a bookmark must not be drawn over it unasked
+  test('a bookmark opened over an editor left by the option menu asks first', async ({ page }) => {
+    await startApp(page);
+    await query(page, 'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', ['12', 'Sistemi', 1]);
+    await openKind(page, 'notes', { from: 'home' });
+    await page.locator('#toolbar2 a').click();
+    await atTab(page, 3);
+    await box(page).pressSequentially('Da non perdere');
+    await page.evaluate(() => (window as any).optMenu('open'));
+    await page.waitForFunction(() => (window as any).__app.G.k_options === true);
+    await page.clock.runFor(400);
+    await page.click('#dm_bookmarks');
+    await atTab(page, 4);
+    expect(await confirmBox(page).count()).toBe(0);
+
+    await page.locator('#bookmark_12 a').click();
+    await expect(question(page)).toBeVisible();
+    await answer(page, 'No');
+    await page.clock.runFor(1000);
+    expect(await state(page, 'curTab')).toBe(4);
+    await expect(box(page)).toHaveValue('Da non perdere');
+
+    await page.locator('#bookmark_12 a').click();
+    await answer(page, 'Si');
+    await atTab(page, 5);
+    await expect(box(page)).toHaveCount(0);
+  });
+
   // nothing typed: the link opens the page at once
   test('without unsaved text it opens the page at once', async ({ page }) => {
     await attachedNoteEditor(page);
