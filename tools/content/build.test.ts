@@ -121,6 +121,16 @@ describe('validator', () => {
     expect(problemsOf(book((p) => change(p('tables/t01_01.html'), 'title: Le unità', 'title: Le unit&#224;<SUB></SUB>')))).toEqual([]);
   });
 
+  // A page may show its Figure blocks out of number order; the chapter's numbering still holds.
+  it('accepts the figures of one page in any order', () => {
+    const root = book((p) => {
+      change(p('pages/3.html'), '[[fig p1.gif | Figura 1.1 |', '[[fig p1.gif | Figura 1.2 | Seconda.]]\n[[fig p1.gif | Figura 1.1 |');
+      change(p('book.json'), '"figures":1', '"figures":2');
+      change(p('inventory/mini.json'), '"figures": [["p1.gif", "Figura 1.1"]]', '"figures": [["p1.gif", "Figura 1.2"], ["p1.gif", "Figura 1.1"]]');
+    });
+    expect(problemsOf(root)).toEqual([]);
+  });
+
   it('passes the unchanged fixture', () => {
     expect(problemsOf(book())).toEqual([]);
   });

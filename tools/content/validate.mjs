@@ -401,7 +401,9 @@ export function checkChapters(manifest, feats, report) {
       }
     });
     // Figure numbers run from 1 in reading order; panels repeat the number of their figure.
-    const figs = list.flatMap((id) => feats.get(id).figures.map(([, label]) => label));
+    // Within one page the blocks may stand out of number order (a page may show 14.2 before 14.1).
+    const figNo = (label) => Number((/([0-9]+)(?: [A-Z]|[a-z])?$/.exec(label) || [0, 0])[1]);
+    const figs = list.flatMap((id) => feats.get(id).figures.map(([, label]) => label).sort((a, b) => figNo(a) - figNo(b)));
     const bases = [];
     for (const label of figs) {
       const m = /([0-9]+)(?: [A-Z]|[a-z])?$/.exec(label);
