@@ -40,9 +40,14 @@ function unsavedNoteText(): boolean {
   return mytrim(text) !== '';
 }
 
+// The leave question of the note editor; the notes screens ask it too.
+export const ASK_LEAVE = 'Sei sicuro di voler uscire senza salvare le modifiche?';
+export const ASK_LEAVE_TITLE = 'Appunti';
+export const ASK_LEAVE_BUTTONS = 'No,Si';
+
 function askLeaveNote(): void {
   confirmDialog(
-    'Sei sicuro di voler uscire senza salvare le modifiche?',
+    ASK_LEAVE,
     (button) => {
       G.editNoteMod = false;
       if (button === 1) {
@@ -52,8 +57,8 @@ function askLeaveNote(): void {
         backAction();
       }
     },
-    'Appunti',
-    'No,Si',
+    ASK_LEAVE_TITLE,
+    ASK_LEAVE_BUTTONS,
   );
 }
 

@@ -5,9 +5,7 @@ import { G } from '../shell/state';
 import { mytrim } from '../shell/slug';
 
 export const NOTE_BOX_ID = 'noteText';
-export const ASK_LEAVE = 'Sei sicuro di voler uscire senza salvare le modifiche?';
-export const ASK_LEAVE_TITLE = 'Appunti';
-export const ASK_LEAVE_BUTTONS = 'No,Si';
+import { ASK_LEAVE, ASK_LEAVE_TITLE, ASK_LEAVE_BUTTONS } from '../shell/hash';
 
 /** Set on the text box by the user's changes; the option menu clears the flags, not this. */
 export const TYPED_ATTR = 'data-typed';
