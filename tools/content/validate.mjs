@@ -5,6 +5,7 @@ import { NAMED, GREEK_NAMES } from './entities.mjs';
 import { tokenize, attr, layoutInDepth, zoomHref, tableHref } from './markup.mjs';
 import { pageEntries, knownPageIds } from './manifest.mjs';
 import { storedJSON } from './stored.mjs';
+import { checkGlossary } from './glossary.mjs';
 
 export class ValidationError extends Error {
   constructor(problems) {
@@ -465,6 +466,7 @@ export function checkInventory(manifest, inv, facts, report, warn = () => {}) {
     same('subheadings', feats.subheadings, e.subheadings);
     same('crlf', feats.crlf, e.crlf);
     if (e.title !== undefined && record.title !== e.title) report(f, 'inventory title', `"${record.title}" differs from "${e.title}"`);
+    if (e.glossary !== undefined) checkGlossary(record.text, record.title, e.glossary, f, report);
     if (typeof e.length === 'number' && e.length > 0) {
       const r = record.text.length / e.length;
       if (r < 0.75 || r > 1.25) warn(`${f}: text length ${record.text.length} is far from the guide ${e.length}`);
