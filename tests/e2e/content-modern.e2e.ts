@@ -319,7 +319,12 @@ test.describe('modern physics in the reader', () => {
       await openRow(page, 4, await plain(page, first.title));
       for (let i = 0; i < chain.length; i++) {
         const rec = await getJSON<PageRecord>(page, `/data/items/${chain[i]}`);
-        expect(await pageHeading(page, 5), `page ${chain[i]}`).toBe(await plain(page, rec.title));
+        // in-place paging draws the new page once its timer has run and the record loaded
+        const title = await plain(page, rec.title);
+        await expect.poll(async () => {
+          if ((await pageHeading(page, 5)) !== title) await page.clock.runFor(100);
+          return pageHeading(page, 5);
+        }, { message: `page ${chain[i]}` }).toBe(title);
         const imgs = page.locator('#slide5 img');
         const n = await imgs.count();
         for (let k = 0; k < n; k++) {
