@@ -110,9 +110,16 @@ export async function sides(page: Page, n: number): Promise<string[]> {
   }, n);
 }
 
-/** Taps the previous (0) or next (3) button of tab n's toolbar. */
+/**
+ * Taps the previous (0) or next (3) button of tab n's toolbar and waits until the app has taken
+ * the tap: a script link runs in a task of its own after the click returns, so a clock step
+ * taken before it would not reach the paging's timer.
+ */
 export async function tapSide(page: Page, n: number, cell: 0 | 3): Promise<void> {
-  await page.locator(`#toolbar${n} td`).nth(cell).locator('a.tbbtn').click();
+  const link = page.locator(`#toolbar${n} td`).nth(cell).locator('a.tbbtn');
+  const id = (await link.getAttribute('href'))!.match(/id:'([^']*)'/)![1];
+  await link.click();
+  await page.waitForFunction((i) => (window as any).__app.G.clemmaid === i, id);
 }
 
 export async function tracks(page: Page): Promise<string[]> {

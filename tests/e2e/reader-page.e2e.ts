@@ -282,7 +282,8 @@ test.describe('toolbar state from the database', () => {
       });
     });
     await page.locator('#notenotify').locator('..').click();
-    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ a: { from: 'lemma', att: '2' }, n: 6 });
+    // the script link runs in a task after the click returns
+    await expect.poll(() => page.evaluate(() => (window as any).__asked)).toEqual({ a: { from: 'lemma', att: '2' }, n: 6 });
   });
 });
 
