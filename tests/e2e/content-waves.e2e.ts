@@ -40,6 +40,18 @@ function linkTargets(text: string) {
   return { zoom, tables };
 }
 
+/**
+ * Taps the previous (0) or next (3) button of tab 5 and lets the in-place paging to `id`
+ * finish. The button is a script link, which the browser runs as a task of its own after
+ * the click returns, so the paging has started only once the reader names the new page.
+ */
+async function pageTo(page: Page, cell: 0 | 3, id: string): Promise<void> {
+  await tapSide(page, 5, cell);
+  await page.waitForFunction((want) => (window as any).__app.G.clemmaid === want, id);
+  await page.clock.runFor(500);
+  await page.clock.runFor(400);
+}
+
 /** Plain text of a title as the web view shows it (entities decoded, tags dropped). */
 async function plain(page: Page, html: string): Promise<string> {
   return page.evaluate((h) => {
@@ -270,9 +282,7 @@ test.describe('waves section in the reader', () => {
       await openRow(page, 4, await plain(page, first.title));
       if (chain[0] !== lemmas[0]) {
         expect(await sides(page, 5)).toEqual([`button ${chain[0]}`, `button ${chain[2]}`]);
-        await tapSide(page, 5, 0);
-        await page.clock.runFor(500);
-        await page.clock.runFor(400);
+        await pageTo(page, 0, chain[0]);
       }
       expect((await sides(page, 5))[0]).toMatch(/^dimmed 0\.3/);
       for (let i = 0; i < chain.length; i++) {
@@ -306,9 +316,7 @@ test.describe('waves section in the reader', () => {
           await page.clock.runFor(400);
         }
         if (i < chain.length - 1) {
-          await tapSide(page, 5, 3);
-          await page.clock.runFor(500);
-          await page.clock.runFor(400);
+          await pageTo(page, 3, chain[i + 1]);
         } else {
           // the chain end shows no live next button
           await expect(page.locator('#toolbar5 td').nth(3).locator('a.tbbtn')).toHaveCount(0);
