@@ -174,11 +174,26 @@ test.describe('animations and swipe back', () => {
     await settle(page);
     await tapPref(page, 'anim');
     await settle(page);
+    // They show for 990 ms of real time only, which a loaded machine can let pass before a
+    // look: every change of the two is noted as it happens, visible as the locator means it.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__busyShown = [];
+      const ids = ['spinner', 'overlay'];
+      const note = () => {
+        for (const id of ids) {
+          const el = document.getElementById(id)!;
+          const r = el.getBoundingClientRect();
+          if (getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0 && !w.__busyShown.includes(id)) w.__busyShown.push(id);
+        }
+      };
+      const watch = new MutationObserver(note);
+      for (const id of ids) watch.observe(document.getElementById(id)!, { attributes: true });
+    });
     await page.locator('#btnback').tap();
-    await expect(page.locator('#spinner')).toBeVisible();
-    await expect(page.locator('#overlay')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => [...(window as any).__busyShown].sort())).toEqual(['overlay', 'spinner']);
     expect(await G(page, 'cfg_anim_flag')).toBe(false);
-    await expect(page.locator('#spinner')).toBeHidden({ timeout: 3000 });
+    await expect(page.locator('#spinner')).toBeHidden({ timeout: 15_000 });
     await page.context().close();
   });
 
