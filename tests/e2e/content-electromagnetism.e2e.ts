@@ -1,12 +1,11 @@
 // The electromagnetism section (pages 91-127) as the package serves it: every reading chain
 // walked in the page view with the toolbar's next button, every picture of every page text,
 // every Zoom page and Table page it opens, and the shape and values of the four tables.
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { start, atTab, sides, tapSide, pageHeading, noErrors } from './reader-helpers';
-
-type Nav = { prev: string | null; type: string; category: { name: string; id: string }[]; next: string | null; name: string; id: string };
-type PageRecord = { text: string; title: string; type: string; nav: Nav; id: string };
+import { start, atTab, sides, pageHeading, noErrors } from './reader-helpers';
+import {
+  checkChain, checkSectionList, checkStoredForm, pictureTests, record, plain, watchLoads, tableRows, turnPage, expectLoaded,
+} from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
   '19': ['91', '92', '93', '94', '95', '96', '97'],
@@ -18,44 +17,13 @@ const CHAINS: Record<string, string[]> = {
 const IN_DEPTH = new Set(['94', '97', '105', '107', '108', '111', '114', '118', '124', '127']);
 const ALL = Object.values(CHAINS).flat();
 
-async function getJSON<T>(page: Page, path: string): Promise<T> {
-  const res = await page.request.get(path);
-  expect(res.status(), path).toBe(200);
-  return JSON.parse(await res.text()) as T;
-}
-
-/** Collects every failed or non-2xx load of a page. */
-function watchLoads(page: Page): string[] {
-  const failed: string[] = [];
-  page.on('requestfailed', (r) => failed.push(`${r.url()} (${r.failure()?.errorText})`));
-  page.on('response', (r) => {
-    if (r.status() >= 400) failed.push(`${r.url()} (${r.status()})`);
-  });
-  return failed;
-}
-
-function linkTargets(text: string) {
-  const zoom = [...text.matchAll(/childBrowser\('(data\/itemsobj\/[^']+)'\)/g)].map((m) => m[1]);
-  const tables = [...text.matchAll(/childBrowser\('(data\/itemobjtable\/[^']+)'\)/g)].map((m) => m[1]);
-  return { zoom, tables };
-}
-
-/** Plain text of a title as the page heading shows it (entities decoded, tags dropped). */
-async function headingText(page: Page, html: string): Promise<string> {
-  return page.evaluate((h) => {
-    const d = document.createElement('div');
-    d.innerHTML = h;
-    return d.textContent || '';
-  }, html);
-}
-
 test.describe('electromagnetism: reading chains in the page view', () => {
   // A next button that skips an in-depth page, stops early, runs on past the chapter's last page
   // (97 -> 98, 101 -> 102, 111 -> 112, 119 -> 120) or shows the wrong page would strand the reader.
   for (const [node, chain] of Object.entries(CHAINS)) {
     test(`chapter node ${node}: next walks ${chain.join(' -> ')}`, async ({ page }) => {
       const titles: Record<string, string> = {};
-      for (const id of chain) titles[id] = (await getJSON<PageRecord>(page, `/data/items/${id}`)).title;
+      for (const id of chain) titles[id] = (await record(page, id)).title;
       await start(page);
       await page.evaluate((id) => (window as any).loadPage('page', { id }), chain[0]);
       await atTab(page, 2);
@@ -63,7 +31,7 @@ test.describe('electromagnetism: reading chains in the page view', () => {
       const seen: string[] = [];
       for (let i = 0; i < chain.length; i++) {
         const heading = await pageHeading(page, 2);
-        expect(heading, `step ${i}`).toBe(await headingText(page, titles[chain[i]]));
+        expect(heading, `step ${i}`).toBe(await plain(page, titles[chain[i]]));
         seen.push(chain[i]);
         const [, next] = await sides(page, 2);
         if (i === chain.length - 1) {
@@ -71,9 +39,7 @@ test.describe('electromagnetism: reading chains in the page view', () => {
           break;
         }
         expect(next).toBe(`button ${chain[i + 1]}`);
-        await tapSide(page, 2, 3);
-        await page.clock.runFor(500);
-        await page.clock.runFor(400);
+        await turnPage(page, 2, 3, chain[i + 1], await plain(page, titles[chain[i + 1]]));
       }
       expect(seen).toEqual(chain);
       noErrors(page);
@@ -82,39 +48,21 @@ test.describe('electromagnetism: reading chains in the page view', () => {
 
   // The chapter lists show the Book pages only; the records' chains and nav match the lists.
   test('chapter lists hold every page in chain order, nav equal to the entries', async ({ page }) => {
-    const sec = await getJSON<{ clist: { id: string }[] }>(page, '/data/categories/18');
-    expect(sec.clist.map((e) => e.id)).toEqual(['19', '20', '21', '22', '23']);
-    for (const [node, chain] of Object.entries(CHAINS)) {
-      const doc = await getJSON<{ clist: Nav[]; idsup: string }>(page, `/data/categories/${node}`);
-      expect(doc.idsup).toBe('18');
-      expect(doc.clist.map((e) => e.id)).toEqual(chain);
-      for (const [i, id] of chain.entries()) {
-        const rec = await getJSON<PageRecord>(page, `/data/items/${id}`);
-        expect(rec.type).toBe(IN_DEPTH.has(id) ? 'appr' : 'lemma');
-        expect(rec.nav.prev).toBe(i ? chain[i - 1] : null);
-        expect(rec.nav.next).toBe(i < chain.length - 1 ? chain[i + 1] : null);
-        expect(rec.nav.category.map((c) => c.id)).toEqual(['18', node]);
-        expect(JSON.stringify(doc.clist[i])).toBe(JSON.stringify(rec.nav));
-      }
-    }
+    await checkSectionList(page, '18', ['19', '20', '21', '22', '23']);
+    for (const [node, chain] of Object.entries(CHAINS)) await checkChain(page, '18', node, chain, IN_DEPTH);
   });
 });
 
 test.describe('electromagnetism: records', () => {
   // Records must be ASCII with escaped slashes; only the in-depth texts carry CR LF.
   test('stores every record as ASCII JSON, CR LF only in in-depth texts', async ({ page }) => {
-    for (const id of ALL) {
-      const raw = await (await page.request.get(`/data/items/${id}`)).text();
-      expect(/[^\x20-\x7e]/.test(raw), `page ${id}`).toBe(false);
-      expect(/[^\\]\//.test(raw), `page ${id}`).toBe(false);
-      expect(raw.includes('\\r\\n'), `page ${id}`).toBe(IN_DEPTH.has(id));
-    }
+    await checkStoredForm(page, ALL, IN_DEPTH);
   });
 
   // Titles other screens rely on: the shared introduction title, the in-depth titles the sheets
   // repeat, the accented chapter title of page 92 and the two-line title of page 116.
   test('keeps the fixed titles', async ({ page }) => {
-    const title = async (id: string) => (await getJSON<PageRecord>(page, `/data/items/${id}`)).title;
+    const title = async (id: string) => (await record(page, id)).title;
     for (const id of ['91', '98', '102', '112', '120']) expect(await title(id)).toBe('Introduzione');
     expect(await title('92')).toContain('&agrave;');
     expect(await title('116')).toMatch(/^[^<]+<BR>[^<]+$/);
@@ -129,7 +77,7 @@ test.describe('electromagnetism: records', () => {
   // Page 127 closes with the last two paragraphs of page 126, word for word (plain apostrophes).
   test('page 127 repeats the last two paragraphs of page 126', async ({ page }) => {
     const words = async (id: string) => {
-      const rec = await getJSON<PageRecord>(page, `/data/items/${id}`);
+      const rec = await record(page, id);
       return page.evaluate((t) => {
         const d = document.createElement('div');
         d.innerHTML = t;
@@ -145,54 +93,9 @@ test.describe('electromagnetism: records', () => {
 test.describe('electromagnetism: pictures', () => {
   // Every Small image must load where the page view shows it, and every Zoom link and Table
   // block must open a page of the package whose pictures load.
-  for (const id of ALL) {
-    test(`page ${id}: every picture and linked page loads`, async ({ page, baseURL }) => {
-      const rec = await getJSON<PageRecord>(page, `/data/items/${id}`);
-      const failed = watchLoads(page);
-      // The page view injects the text into the package's root page, so an empty page there
-      // resolves the relative picture paths the same way.
-      await page.route(`${baseURL}/__text.html`, (r) => r.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }));
-      await page.goto('/__text.html');
-      await page.evaluate((html) => { document.body.innerHTML = html; }, rec.text);
-      const imgs = page.locator('img');
-      const n = await imgs.count();
-      for (let i = 0; i < n; i++) {
-        const img = imgs.nth(i);
-        await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: (await img.getAttribute('src')) ?? '' }).toBe(true);
-      }
-      const { zoom, tables } = linkTargets(rec.text);
-      expect(n).toBe(zoom.length);
-      for (const path of new Set(zoom)) {
-        await page.goto(`/${path}`);
-        const pic = page.locator('#myimage #pic');
-        await expect(pic).toHaveCount(1);
-        await expect.poll(() => pic.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: path }).toBe(true);
-      }
-      for (const path of tables) {
-        await page.goto(`/${path}`);
-        await expect(page.locator('table table tr').first()).toBeVisible();
-        const timgs = page.locator('img');
-        for (let i = 0; i < (await timgs.count()); i++) {
-          await expect.poll(() => timgs.nth(i).evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message: path }).toBe(true);
-        }
-      }
-      expect(failed).toEqual([]);
-    });
-  }
+  pictureTests(ALL);
 });
 
-type Cell = { text: string; bg: string; span: number; rows: number; id: string; imgs: number; align: string };
-async function tableRows(page: Page, name: string): Promise<Cell[][]> {
-  await page.goto(`/data/itemobjtable/${name}.html`);
-  return page.evaluate(() =>
-    [...document.querySelectorAll('table table tr')].map((tr) =>
-      [...tr.querySelectorAll('td')].map((td) => ({
-        text: (td as HTMLElement).innerText.trim(), bg: getComputedStyle(td).backgroundColor, span: td.colSpan, rows: td.rowSpan,
-        id: td.id, imgs: td.querySelectorAll('img').length, align: td.getAttribute('align') || '',
-      })),
-    ),
-  );
-}
 const num = (s: string) => Number(s.replace(/\s/g, '').replace(',', '.'));
 
 test.describe('electromagnetism: table pages', () => {
@@ -201,7 +104,7 @@ test.describe('electromagnetism: table pages', () => {
   test('t17_01 lists eight resistivities in rising order', async ({ page }) => {
     const rows = await tableRows(page, 't17_01');
     expect(rows).toHaveLength(10);
-    expect(rows[0][0].span).toBe(2);
+    expect(rows[0][0].colSpan).toBe(2);
     expect(rows[0][0].bg).toBe('rgb(177, 160, 149)');
     const values = rows.slice(2).map((r) => r[1].text);
     expect(values.filter((v) => v.includes('\u00f7'))).toHaveLength(2);
@@ -219,10 +122,10 @@ test.describe('electromagnetism: table pages', () => {
     const body = rows.slice(2);
     expect(body.reduce((s, r) => s + r.reduce((t, c) => t + c.imgs, 0), 0)).toBe(18);
     expect(body.filter((r) => r.length === 2)).toHaveLength(17);
-    expect(body.find((r) => r[0].text === 'resistore')?.[0].rows).toBe(2);
+    expect(body.find((r) => r[0].text === 'resistore')?.[0].rowSpan).toBe(2);
     const imgs = page.locator('img');
     for (let i = 0; i < 18; i++) {
-      await expect.poll(() => imgs.nth(i).evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+      await expectLoaded(imgs.nth(i), `picture ${i + 1}`);
       expect(await imgs.nth(i).getAttribute('src')).toBe(`img/t17-2-${i + 1}.gif`);
     }
     expect(failed).toEqual([]);
@@ -232,7 +135,7 @@ test.describe('electromagnetism: table pages', () => {
   test('t17_03 has the three classes of conductors', async ({ page }) => {
     const rows = await tableRows(page, 't17_03');
     expect(rows).toHaveLength(5);
-    expect(rows[0][0].span).toBe(3);
+    expect(rows[0][0].colSpan).toBe(3);
     expect(rows.slice(2).map((r) => r[0].text)).toEqual(['1a', '2a', '3a']);
     for (const r of rows.slice(2)) expect(r[2].text).toMatch(/10/);
   });
@@ -242,12 +145,12 @@ test.describe('electromagnetism: table pages', () => {
   test('t18_01 groups nine substances by their permeability', async ({ page }) => {
     const rows = await tableRows(page, 't18_01');
     expect(rows).toHaveLength(11);
-    expect(rows[0][0].span).toBe(4);
-    expect(rows[1][2].span).toBe(2);
+    expect(rows[0][0].colSpan).toBe(4);
+    expect(rows[1][2].colSpan).toBe(2);
     const body = rows.slice(2);
     for (const g of [0, 3, 6]) {
       expect(body[g]).toHaveLength(4);
-      expect(body[g][0].rows).toBe(3);
+      expect(body[g][0].rowSpan).toBe(3);
     }
     const values = body.map((r) => r.slice(-2).map((c) => c.text).filter(Boolean));
     values.forEach((v) => expect(v).toHaveLength(1));
