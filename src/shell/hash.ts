@@ -159,12 +159,18 @@ export function onHashChange(): void {
     return;
   }
   if (v === 'options') {
+    // A walk stepping back over an old menu entry goes on instead of opening the menu there.
+    if (G.k_navto > 0) {
+      backAction();
+      return;
+    }
     openMenu();
     return;
   }
   if (G.k_options) {
     closeMenu();
-    return;
+    // The step back from "#options" ends here; a move to another tab still has to be shown.
+    if (!namesTab(v) || parseInt(v, 10) === G.curTab) return;
   }
   if (v === 'noteconf') {
     // Text erased to blanks after a "No" is nothing to lose.

@@ -15,7 +15,8 @@ import { chromiumPath, chromiumArgs } from './lib/common.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
-const www = join(root, 'www');
+// WWW_OUT names the package folder, as for the build and the browser tests.
+const www = join(root, process.env.WWW_OUT || 'www');
 
 function fmt(x) {
   if (typeof x !== 'number' || !Number.isFinite(x)) return '-';

@@ -1,0 +1,467 @@
+// Helpers of the reliability tests: a seeded random walk over the real screens under the test
+// clock, the invariants checked once the app has settled after each action, the model of the
+// bookmarks and notes the walk has written, and a browser that can be killed outright.
+import type { Page, Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { installFakes } from './fixtures';
+import { openApp } from './shell-helpers';
+import { query } from './store-helpers';
+import { chromiumPath, chromiumArgs } from './chromium';
+
+export { query };
+
+/** A small seeded generator (mulberry32): the same seed gives the same walk. */
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
+
+/** Texts a user could type: plain, markup, script, very long, emoji, right-to-left, control characters. */
+export const HOSTILE_TEXTS: readonly string[] = [
+  'Il moto rettilineo uniforme',
+  '<b>grassetto</b> e <i>corsivo</i>',
+  '<script>window.__pwned = (window.__pwned || 0) + 1</script>',
+  '<img src=x onerror="window.__pwned = (window.__pwned || 0) + 1">',
+  '"><svg onload="window.__pwned=1"></svg><a href="javascript:window.__pwned=1">x</a>',
+  "'); window.__pwned = 1; ('",
+  '</div></a></li></ul><div id="slide1">fuori</div>',
+  '&lt;b&gt; non &amp; un tag &#x3C;',
+  'energia '.repeat(700).trim(),
+  'Forza 💪🏽 e velocità 🚀 — ∆v/∆t',
+  'قوة الجاذبية שדה מגנטי',
+  'riga uno\nriga due\r\nriga tre\ttab\u0000nul\u0007bell\u001b[31m\u202etesto rovesciato\u202c\u200b',
+  '%s %d %n {{x}} ${x} \\u0041',
+];
+
+/** Queries of the same kinds, and words the built index holds. */
+export const HOSTILE_QUERIES: readonly string[] = [
+  'velocità',
+  'energia cinetica',
+  '<b>forza</b>',
+  '<script>window.__pwned=1</script>',
+  '<img src=x onerror="window.__pwned=1">',
+  "'\"><svg onload=window.__pwned=1>",
+  'onda '.repeat(400).trim(),
+  '💡 luce 🌈',
+  'ضوء אור luce',
+  'moto\u0000\u0007\u001b\u202e',
+  '%25 %s ${x}',
+  'a',
+];
+
+export interface WalkPage {
+  page: Page;
+  errors: string[];
+  touch: boolean;
+}
+
+/**
+ * Opens the app for a walk: recording fakes, a seeded Math.random (quiz orders), uncaught
+ * errors and console errors collected, native dialogs recorded, and a count of history
+ * steps back asked for and not yet arrived (a step is asked before its hash change comes).
+ */
+export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?: Record<string, string>; seed?: number } = {}): Promise<WalkPage> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push('uncaught: ' + e.message));
+  page.on('console', (m) => {
+    // A missing document is the error panel's business, not a fault of the walk.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
+  });
+
+  page.on('dialog', (d) => {
+    errors.push('native ' + d.type() + ': ' + d.message());
+    d.dismiss().catch(() => {});
+  });
+  await page.addInitScript((seed: number) => {
+    const w = window as any;
+    let a = seed >>> 0;
+    Math.random = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    w.__walk = { backs: 0, hashes: 0 };
+    const back = History.prototype.back;
+    History.prototype.back = function (this: History) {
+      const nav = (window as any).navigation;
+      if (!nav || nav.canGoBack) w.__walk.backs++;
+      return back.call(this);
+    };
+    window.addEventListener('popstate', () => {
+      if (w.__walk.backs > 0) w.__walk.backs--;
+    });
+    window.addEventListener('hashchange', () => w.__walk.hashes++);
+  }, opts.seed ?? 1);
+  await installFakes(page);
+  await openApp(page, { fixtures: false, storage: opts.storage });
+  return { page, errors, touch: !!opts.touch };
+}
+
+/** Waits until every step back asked for has arrived and every transaction asked for has answered. */
+export async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__walk.backs === 0, null, { timeout: 15_000 });
+  await query(page, 'SELECT 1');
+}
+
+export interface StoredRows {
+  bookmarks: string[];
+  notes: { id: number; text: string; color: string; lemmaid: string | null }[];
+}
+
+export interface Snapshot {
+  hash: string;
+  curTab: number;
+  navto: number;
+  pause: boolean;
+  confirmOpen: boolean;
+  busy: boolean;
+  /** A slide, a walk or a step back still under way. */
+  moving: boolean;
+  sig: string;
+  problems: string[];
+  rows: StoredRows;
+  /** Confirm dialogs opened since the last round, each tagged with a serial, and their messages. */
+  confirms: { serial: string; message: string }[];
+  pwned: boolean;
+}
+
+/**
+ * One round in the page: the test clock moved on by `ms`, then every step back and every
+ * transaction asked for awaited (in real time), then the state the invariants read and the
+ * stored rows. The clock's own controller is called from the page: page.clock.runFor records
+ * each call as an init script of the context, which makes every later call of a long walk slower.
+ */
+async function round(page: Page, ms: number): Promise<Snapshot> {
+  return page.evaluate(async (t: number) => {
+    const w = window as any;
+    const G = w.__app.G;
+    const clock = w.__pwClock;
+    if (t > 0) await clock.controller.runFor(t);
+    const realWait = (d: number) => new Promise<void>((r) => clock.builtins.setTimeout(r, d));
+    for (let i = 0; w.__walk.backs > 0; i++) {
+      if (i > 1500) throw new Error('a step back never arrived');
+      await realWait(10);
+    }
+    const rows: any = { bookmarks: [], notes: [] };
+    const all = (rs: any) => Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+    await new Promise<void>((r) =>
+      G.db.transaction(
+        (tx: any) => {
+          tx.executeSql('SELECT id FROM BOOKMARKS', [], (_: any, rs: any) => (rows.bookmarks = all(rs).map((x: any) => String(x.id))));
+          tx.executeSql('SELECT id, text, color, lemmaid FROM NOTES', [], (_: any, rs: any) => (rows.notes = all(rs)));
+        },
+        () => r(),
+        () => r(),
+      ),
+    );
+    // A hash change set by the answers just awaited runs before the state is read.
+    await realWait(0);
+
+    const problems: string[] = [];
+    const raw = location.hash.replace(/^#/, '');
+    const hash = raw === '' ? '1' : raw;
+    if (/^[1-8]$/.test(hash) && G.curTab !== Number(hash)) problems.push('hash #' + hash + ' names a tab but curTab is ' + G.curTab);
+    const slides: number[] = [];
+    for (let n = 1; n <= 8; n++) {
+      const s = document.getElementById('slide' + n)!.innerHTML;
+      const tb = document.getElementById('toolbar' + n)!.innerHTML;
+      slides.push(s.length + tb.length);
+      if (n > G.curTab) {
+        if (s !== '' && s !== '&nbsp;') problems.push('tab ' + n + ' above the current tab ' + G.curTab + ' holds ' + s.slice(0, 80));
+        if (tb !== '') problems.push('toolbar ' + n + ' above the current tab ' + G.curTab + ' holds ' + tb.slice(0, 80));
+      }
+    }
+    const shown = (id: string) => {
+      const el = document.getElementById(id);
+      return !!el && getComputedStyle(el).display !== 'none';
+    };
+    const main = document.getElementById('main')!;
+    const anims = main.getAnimations().filter((a) => a.playState === 'running').length;
+    const dialogs = document.querySelectorAll('dialog[open]').length;
+    const confirmOpen = !!document.querySelector('dialog.pf-confirm[open]');
+    const busy = shown('spinner') || shown('overlay');
+    const moving = anims > 0 || (G.k_navto > 0 && dialogs === 0);
+    const confirms: { serial: string; message: string }[] = [];
+    for (const d of Array.from(document.querySelectorAll('dialog.pf-confirm[open]:not([data-walk])'))) {
+      const serial = String((w.__walk.serial = (w.__walk.serial || 0) + 1));
+      d.setAttribute('data-walk', serial);
+      confirms.push({ serial, message: d.querySelector('.pf-modal-msg')?.textContent || '' });
+    }
+    const sig = JSON.stringify([
+      location.hash, G.curTab, G.k_navto, G.pauseClick, G.k_options, busy, anims, dialogs, w.__walk.hashes,
+      main.style.transform, main.style.left, slides, !!document.getElementById('pf-iab'),
+    ]);
+    return {
+      hash, curTab: G.curTab, navto: G.k_navto, pause: G.pauseClick, confirmOpen, busy, moving, sig, problems,
+      rows, confirms, pwned: !!w.__pwned,
+    };
+  }, ms);
+}
+
+export async function snapshot(page: Page): Promise<Snapshot> {
+  return round(page, 0);
+}
+
+export interface Settled {
+  problems: string[];
+  rows: StoredRows;
+  confirms: { serial: string; message: string }[];
+}
+
+/**
+ * Lets the app settle after an action under the test clock and checks the invariants: the
+ * click pause clear 450 ms after the action unless a confirm dialog holds it, spinner and
+ * overlay down 1250 ms after it unless a walk is under way, then (once nothing moves or
+ * changes any more, at least 1750 ms after the action, past every timer an action starts
+ * but the toast's fade) the hash, the current tab, the empty tabs above it, and nothing typed
+ * having run as script.
+ */
+export async function settle(page: Page): Promise<Settled> {
+  const problems: string[] = [];
+  const confirms: { serial: string; message: string }[] = [];
+  const take = (x: Snapshot) => {
+    confirms.push(...x.confirms);
+    return x;
+  };
+  // The tap's own task (a script link runs on a task of its own) has run before the clock moves.
+  take(await round(page, 0));
+  let s = take(await round(page, 450));
+  if (s.pause && !s.confirmOpen) problems.push('click pause still set 450 ms after the action');
+  s = take(await round(page, 800));
+  if (s.busy && !(s.navto > 0)) problems.push('spinner or overlay still shown 1250 ms after the action');
+  let prev = s.sig;
+  for (let i = 0; ; i++) {
+    s = take(await round(page, 500));
+    if (!s.moving && s.sig === prev) break;
+    prev = s.sig;
+    if (i > 40) {
+      problems.push('never settled: ' + s.sig);
+      break;
+    }
+  }
+  if (s.pwned) problems.push('typed text ran as script');
+  return { problems: problems.concat(s.problems), rows: s.rows, confirms };
+}
+
+/** A control on screen, with what a tap on it would call. */
+export interface Control {
+  x: number;
+  y: number;
+  tag: string;
+  /** The script call of a link, or the inline tap handler. */
+  call: string;
+  id: string;
+  text: string;
+  /** For a button of an in-page dialog: its class, message and the button's number. */
+  dialog?: { cls: string; message: string; button: number; serial: string };
+  editable: boolean;
+}
+
+export interface EditorState {
+  value: string;
+  color: string;
+  att: string | null;
+}
+
+/** Every control a finger could reach now: on screen, not covered, the innermost one at its middle. */
+export async function controls(page: Page): Promise<{ list: Control[]; editor: EditorState | null }> {
+  return page.evaluate(() => {
+    const G = (window as any).__app.G;
+    const sel = 'a[href^="javascript:"], [onclick], [ontouchstart], button, input, textarea';
+    const list: any[] = [];
+    const W = window.innerWidth;
+    const H = window.innerHeight;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      const r = el.getBoundingClientRect();
+      const left = Math.max(0, r.left);
+      const right = Math.min(W, r.right);
+      const top = Math.max(0, r.top);
+      const bottom = Math.min(H, r.bottom);
+      if (right - left < 2 || bottom - top < 2) continue;
+      const x = Math.floor((left + right) / 2);
+      const y = Math.floor((top + bottom) / 2);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === el || el.contains(hit))) continue;
+      // A control inside another one is tapped as the inner one.
+      const inner = hit.closest(sel);
+      if (inner !== el) continue;
+      const dlg = el.closest('dialog');
+      const call = el.getAttribute('href') || el.getAttribute('on' + G.clickEventType) || '';
+      const item: any = {
+        x, y, tag: el.tagName.toLowerCase(), call, id: el.id, text: (el.textContent || '').trim().slice(0, 40),
+        editable: el.tagName === 'TEXTAREA' || (el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'text'),
+      };
+      if (dlg) {
+        item.dialog = {
+          cls: dlg.className,
+          message: dlg.querySelector('.pf-modal-msg')?.textContent || '',
+          button: Number((el as HTMLElement).dataset.button || 0),
+          serial: dlg.getAttribute('data-walk') || '',
+        };
+      }
+      list.push(item);
+    }
+    const box = document.getElementById('noteText') as HTMLTextAreaElement | null;
+    const label = document.getElementById('noteattlabel');
+    const att = label ? label.getAttribute('data-id') : null;
+    const editor = box ? { value: box.value, color: G.editNoteColor, att: att === '' ? null : att } : null;
+    return { list, editor };
+  });
+}
+
+/** Taps at a point as the context's finger or mouse does. */
+export async function tapAt(w: WalkPage, x: number, y: number): Promise<void> {
+  if (w.touch) await w.page.touchscreen.tap(x, y);
+  else await w.page.mouse.click(x, y);
+}
+
+/** A finger held on an element for `ms` of the test clock, then lifted. */
+export async function longPress(page: Page, selector: string, ms: number): Promise<void> {
+  const fire = (type: string) =>
+    page.evaluate(
+      ([s, t]) => {
+        const el = document.querySelector(s) as HTMLElement;
+        const r = el.getBoundingClientRect();
+        const touch = new Touch({ identifier: 3, target: el, clientX: r.left + 5, clientY: r.top + 5 });
+        const end = t === 'touchend';
+        el.dispatchEvent(new TouchEvent(t, { bubbles: true, cancelable: true, touches: end ? [] : [touch], changedTouches: [touch] }));
+      },
+      [selector, type] as const,
+    );
+  await fire('touchstart');
+  await page.clock.runFor(ms);
+  await fire('touchend');
+}
+
+/** A one-finger move across the document from (x, y) by (dx, dy). */
+export async function swipeBy(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  await page.evaluate(
+    ([x0, y0, mx, my]) => {
+      const target = document.elementFromPoint(x0, y0) || document.body;
+      const fire = (type: string, cx: number, cy: number) => {
+        const t = new Touch({ identifier: 1, target, clientX: cx, clientY: cy });
+        target.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }),
+        );
+      };
+      fire('touchstart', x0, y0);
+      fire('touchmove', x0 + mx / 2, y0 + my / 2);
+      fire('touchmove', x0 + mx, y0 + my);
+      fire('touchend', x0 + mx, y0 + my);
+    },
+    [x, y, dx, dy] as const,
+  );
+}
+
+// ---- the model of the user's rows ----
+
+export interface NoteRow {
+  id: number | null;
+  text: string;
+  color: string;
+  lemmaid: string | null;
+}
+
+/** What the walk expects in BOOKMARKS and NOTES after the actions it has taken. */
+export class RowModel {
+  bookmarks = new Set<string>();
+  notes: NoteRow[] = [];
+
+  addBookmark(id: string): void {
+    this.bookmarks.add(id);
+  }
+  removeBookmark(id: string): void {
+    this.bookmarks.delete(id);
+  }
+  addNote(text: string, color: string, lemmaid: string | null): void {
+    this.notes.push({ id: null, text, color, lemmaid });
+  }
+  updateNote(id: number, text: string, color: string): void {
+    const n = this.notes.find((x) => x.id === id);
+    if (n) Object.assign(n, { text, color });
+  }
+  deleteNote(id: number): void {
+    this.notes = this.notes.filter((x) => x.id !== id);
+  }
+
+  /**
+   * Compares with the stored rows. A new note's id is chosen by the app: it is learnt from the
+   * first stored row that the model does not know and that holds the same text, colour and page.
+   */
+  check(stored: StoredRows): string[] {
+    const problems: string[] = [];
+    const b = [...stored.bookmarks].sort();
+    const want = [...this.bookmarks].sort();
+    if (JSON.stringify(b) !== JSON.stringify(want)) problems.push('bookmarks ' + JSON.stringify(b) + ' expected ' + JSON.stringify(want));
+    const rows = stored.notes;
+    const known = new Set(this.notes.filter((n) => n.id !== null).map((n) => n.id));
+    for (const n of this.notes) {
+      if (n.id !== null) continue;
+      const row = rows.find((r) => !known.has(r.id) && r.text === n.text && r.color === n.color && (r.lemmaid ?? null) === n.lemmaid);
+      if (row) {
+        n.id = row.id;
+        known.add(row.id);
+      }
+    }
+    const key = (r: { id: number | null; text: string; color: string; lemmaid: string | null }) =>
+      JSON.stringify([r.id, r.text, r.color, r.lemmaid ?? null]);
+    const got = rows.map(key).sort();
+    const exp = this.notes.map(key).sort();
+    if (JSON.stringify(got) !== JSON.stringify(exp)) problems.push('notes ' + JSON.stringify(got).slice(0, 600) + ' expected ' + JSON.stringify(exp).slice(0, 600));
+    return problems;
+  }
+}
+
+// ---- a browser process of our own, to be killed ----
+
+export interface OwnBrowser {
+  proc: ChildProcess;
+  browser: Browser;
+}
+
+/** Starts Chromium on `profile` by hand (a process of our own is what can be killed) and connects to it. */
+export async function startOwnBrowser(profile: string): Promise<OwnBrowser> {
+  const proc = spawn(
+    chromiumPath(),
+    [...chromiumArgs, '--headless', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--window-size=360,640', 'about:blank'],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const ws = await new Promise<string>((resolve, reject) => {
+    let err = '';
+    const timer = setTimeout(() => reject(new Error('no DevTools address: ' + err)), 30_000);
+    proc.stderr!.on('data', (d) => {
+      err += d;
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.on('exit', () => reject(new Error('browser exited: ' + err)));
+  });
+  return { proc, browser: await chromium.connectOverCDP(ws) };
+}
+
+/** SIGKILL to the browser's whole process group: no chance to write anything more. */
+export function killOwnBrowser(proc: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    try {
+      process.kill(-proc.pid!, 'SIGKILL');
+    } catch {
+      resolve();
+    }
+  });
+}

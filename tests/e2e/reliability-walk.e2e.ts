@@ -1,0 +1,246 @@
+// Seeded random walks over the real app: taps on whatever control is on screen, back, swipes,
+// the menu, hash changes, resizes, typing, long presses and scrolling. After every action the
+// app must settle with no uncaught error, the hash and the current tab agreeing, the tabs
+// above the current one empty, the click pause and the spinner released, and the stored
+// bookmarks and notes equal to what the actions taken should have left.
+import type { Page } from '@playwright/test';
+import { test, expect, PHONE_UA } from './fixtures';
+import { atTab } from './store-helpers';
+import {
+  rng, pick, HOSTILE_TEXTS, HOSTILE_QUERIES, startWalkApp, settle, controls, tapAt, longPress, swipeBy,
+  RowModel, type Control, type EditorState, type WalkPage,
+} from './reliability-helpers';
+
+const STEPS = 260;
+const SEEDS = [11, 23, 37, 41, 53, 67, 79, 97];
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 640, height: 360 },
+  { width: 412, height: 915 },
+  { width: 768, height: 1024 },
+  { width: 320, height: 480 },
+];
+const HASHES = ['#1', '#2', '#3', '#4', '#5', '#6', '#7', '#8', '#9', '#0', '#options', '#noteconf', '#pagina', '#'];
+
+type Trigger = { kind: 'bookmark' | 'note'; id: string };
+
+interface Walk {
+  w: WalkPage;
+  page: Page;
+  r: () => number;
+  model: RowModel;
+  /** Confirm dialogs by the serial the walk gave them, with what a "yes" deletes. */
+  confirms: Map<string, Trigger | null>;
+  trigger: Trigger | null;
+  log: string[];
+}
+
+/** What a tap on `c` must change in the stored rows, applied to the model before the tap. */
+function expectTap(k: Walk, c: Control, editor: EditorState | null): void {
+  if (c.dialog) {
+    if (c.dialog.cls.includes('pf-confirm') && c.dialog.button === 1) {
+      const t = k.confirms.get(c.dialog.serial);
+      if (t?.kind === 'bookmark') k.model.removeBookmark(t.id);
+      if (t?.kind === 'note') k.model.deleteNote(Number(t.id));
+    }
+    return;
+  }
+  let m: RegExpExecArray | null;
+  if ((m = /addBookmark\?\.\('([^']*)'\)/.exec(c.call))) k.model.addBookmark(m[1]);
+  else if ((m = /removeBookmark\?\.\('([^']*)'\)/.exec(c.call))) k.model.removeBookmark(m[1]);
+  else if ((m = /saveNote\('([^']*)'\)/.exec(c.call)) && editor) {
+    const text = editor.value.trim();
+    if (m[1] === 'new') {
+      if (text) k.model.addNote(text, editor.color, editor.att);
+    } else if (text) k.model.updateNote(Number(m[1]), text, editor.color);
+    else k.model.deleteNote(Number(m[1]));
+  } else if ((m = /deleteNoteAsk\('([^']*)',true\)/.exec(c.call))) k.trigger = { kind: 'note', id: m[1] };
+}
+
+/** Notes the deletion each newly opened confirm dialog's "yes" stands for. */
+function noteConfirms(k: Walk, fresh: { serial: string; message: string }[]): void {
+  for (const f of fresh) {
+    const t = k.trigger;
+    const kind = /segnalibro/.test(f.message) ? 'bookmark' : /appunto/.test(f.message) ? 'note' : null;
+    k.confirms.set(f.serial, t && kind === t.kind ? t : null);
+  }
+  k.trigger = null;
+}
+
+async function canGoBack(page: Page, first: number): Promise<boolean> {
+  return page.evaluate((f: number) => (window as any).navigation.currentEntry.index > f, first);
+}
+
+async function step(k: Walk, first: number): Promise<void> {
+  const { page, r } = k;
+  const { list, editor } = await controls(page);
+  const roll = r();
+  const editable = list.filter((c) => c.editable);
+  const plain = list.filter((c) => !c.editable);
+  const dialogOpen = list.some((c) => c.dialog);
+
+  if (roll < 0.08 && editable.length) {
+    const c = pick(r, editable);
+    const text = c.id === 'searchinput' ? pick(r, HOSTILE_QUERIES) : pick(r, HOSTILE_TEXTS);
+    k.log.push('type into #' + c.id + ': ' + JSON.stringify(text.slice(0, 30)));
+    await page.locator('#' + c.id).fill(text);
+    await page.keyboard.press('End');
+    return;
+  }
+  if (roll < 0.66 && plain.length) {
+    const c = pick(r, plain);
+    k.log.push('tap ' + c.tag + (c.id ? '#' + c.id : '') + ' ' + (c.call || c.text).slice(0, 70) + (c.dialog ? ' [dialog button ' + c.dialog.button + ']' : ''));
+    expectTap(k, c, editor);
+    await tapAt(k.w, c.x, c.y);
+    return;
+  }
+  if (roll < 0.72 && dialogOpen) {
+    k.log.push('escape');
+    await page.keyboard.press('Escape');
+    return;
+  }
+  if (roll < 0.78) {
+    if (await canGoBack(page, first)) {
+      k.log.push('history back');
+      await page.evaluate(() => history.back());
+    } else k.log.push('no back from the first entry');
+    return;
+  }
+  if (roll < 0.83) {
+    const vp = page.viewportSize()!;
+    const back = r() < 0.7;
+    const dx = back ? Math.round(vp.width * (0.55 + r() * 0.3)) : Math.round((r() - 0.5) * vp.width);
+    const dy = Math.round((r() - 0.5) * (back ? 120 : 300));
+    k.log.push('swipe ' + dx + ',' + dy);
+    await swipeBy(page, 15, Math.round(vp.height / 2), dx, dy);
+    return;
+  }
+  if (roll < 0.88) {
+    const h = pick(r, HASHES);
+    k.log.push('hash ' + h);
+    await page.evaluate((v: string) => {
+      location.hash = v;
+    }, h);
+    return;
+  }
+  if (roll < 0.91) {
+    const size = pick(r, SIZES);
+    k.log.push('resize ' + size.width + 'x' + size.height);
+    await page.setViewportSize(size);
+    return;
+  }
+  if (roll < 0.96) {
+    const items = await page.evaluate(() => {
+      const cur = (window as any).__app.G.curTab;
+      return Array.from(document.querySelectorAll('#slide' + cur + ' #bookmarkslist > li, #slide' + cur + ' #notesdiv > .notesc')).map((e) => e.id);
+    });
+    if (items.length) {
+      const id = pick(r, items);
+      const cur = await page.evaluate(() => (window as any).__app.G.curTab);
+      const held = r() < 0.8 ? 950 : 300;
+      k.log.push('long press ' + id + ' for ' + held + ' ms');
+      if (held > 900) {
+        k.trigger = id.startsWith('bookmark_')
+          ? { kind: 'bookmark', id: id.slice('bookmark_'.length) }
+          : { kind: 'note', id: id.slice('note_'.length) };
+      }
+      await longPress(page, '#slide' + cur + ' [id="' + id + '"]', held);
+      return;
+    }
+  }
+  const frac = r();
+  k.log.push('scroll to ' + frac.toFixed(2));
+  await page.evaluate((f: number) => {
+    const cur = (window as any).__app.G.curTab;
+    const v = document.querySelector<HTMLElement>('#slide' + cur + ' #seawrapper1') || document.getElementById('wrapper' + cur)!;
+    v.scrollTop = Math.round(f * v.scrollHeight);
+  }, frac);
+}
+
+async function walk(page: Page, seed: number, touch: boolean): Promise<void> {
+  const r = rng(seed);
+  const storage: Record<string, string> = {};
+  if (r() < 0.4) storage['config.animations'] = 'false';
+  if (r() < 0.3) storage['config.livesearch'] = 'false';
+  if (r() < 0.2) storage['config.touchback'] = 'false';
+  storage['config.font'] = pick(r, ['small', 'medium', 'big']);
+  const w = await startWalkApp(page, { touch, storage, seed });
+  const k: Walk = { w, page, r, model: new RowModel(), confirms: new Map(), trigger: null, log: [] };
+  const first = await page.evaluate(() => (window as any).navigation.currentEntry.index as number);
+  const app = page.url().replace(/#.*$/, '');
+  for (let i = 0; i < STEPS; i++) {
+    await step(k, first);
+    const settled = await settle(page);
+    const problems = settled.problems;
+    if (page.url().replace(/#.*$/, '') !== app) problems.push('left the app for ' + page.url());
+    noteConfirms(k, settled.confirms);
+    problems.push(...k.model.check(settled.rows));
+    problems.push(...w.errors.splice(0));
+    expect(problems, `seed ${seed}, action ${i + 1}; last actions:\n  ${k.log.slice(-12).join('\n  ')}\n`).toEqual([]);
+  }
+}
+
+test.describe('seeded random walk', () => {
+  for (const seed of SEEDS) {
+    const touch = seed % 3 === 1;
+    // any fault the walk reaches: a thrown handler, a stuck pause or spinner, a tab left drawn
+    // above the current one, a hash the strip does not follow, or a row written or lost
+    // against what the user did
+    test(`seed ${seed} (${touch ? 'touch' : 'mouse'}), ${STEPS} actions`, async ({ browser, baseURL }) => {
+      test.setTimeout(150_000);
+      const phone = touch ? { hasTouch: true, isMobile: true, userAgent: PHONE_UA } : {};
+      const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, baseURL, ...phone });
+      try {
+        const page = await ctx.newPage();
+        await walk(page, seed, touch);
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
+});
+
+test.describe('faults the walk found', () => {
+  async function menuOpen(page: Page): Promise<void> {
+    await page.locator('#btnoptions').click();
+    await page.waitForFunction(() => (window as any).__app.G.k_options === true && location.hash === '#options');
+    await page.clock.runFor(400);
+  }
+
+  // the menu closed on a hash naming another tab, and the strip stayed where it was: the hash
+  // then named tab 1 while tab 2 was current, with the index still drawn above the home tab
+  test('a hash naming another tab while the menu is open closes the menu and shows that tab', async ({ page }) => {
+    const w = await startWalkApp(page);
+    await page.locator('#slide1 a.hpico:has-text("Indice")').click();
+    await atTab(page, 2);
+    await menuOpen(page);
+    await page.evaluate(() => (location.hash = '#1'));
+    await atTab(page, 1);
+    expect(await page.locator('#dmenuc').isVisible()).toBe(false);
+    expect(await page.locator('#slide2').innerHTML()).toBe('&nbsp;');
+    const s = await settle(page);
+    expect(s.problems).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
+
+  // a walk home stepping back onto an old "#options" entry opened the menu there and stopped,
+  // the walk's target left set and the strip on the list
+  test('a walk home over an old menu entry in the history reaches home', async ({ page }) => {
+    const w = await startWalkApp(page);
+    await page.locator('#slide1 a.hpico:has-text("Indice")').click();
+    await atTab(page, 2);
+    // "#options" then "#2" again: the menu entry stays in the history below the current one.
+    await menuOpen(page);
+    await page.evaluate(() => (location.hash = '#2'));
+    await page.waitForFunction(() => (window as any).__app.G.k_options === false);
+    await menuOpen(page);
+    await page.locator('#dm_home').click();
+    await page.clock.runFor(1200);
+    await atTab(page, 1);
+    expect(await page.evaluate(() => [(window as any).__app.G.k_navto, (window as any).__app.G.k_options])).toEqual([-1, false]);
+    expect(await page.locator('#dmenuc').isVisible()).toBe(false);
+    const s = await settle(page);
+    expect(s.problems).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+// The app as the benchmarks drive it: opened with its test hook, moved by loadPage with the
+// click pause cleared first (benchmarks run on the real clock and must not wait it out), and
+// the page records of the built package.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const PHONE = { width: 360, height: 640 };
+
+/** A context of phone size whose storage holds `storage` before the app script runs. */
+export async function appContext(browser, storage = {}) {
+  const ctx = await browser.newContext({ viewport: PHONE });
+  if (Object.keys(storage).length) {
+    await ctx.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, storage);
+  }
+  return ctx;
+}
+
+/** Opens the app and waits until its frame is ready and the home screen drawn. */
+export async function openApp(page, baseURL) {
+  await page.goto(baseURL.replace(/\/$/, '') + '/index.html?test');
+  await page.waitForFunction(() => window.__app?.G.appReady === true && !!document.getElementById('homegrid'));
+}
+
+/** Waits until tab n is current, its hash set and the strip at rest there. */
+export async function atTab(page, n) {
+  await page.waitForFunction((t) => {
+    const G = window.__app.G;
+    // Tab 1 may stand on the first entry, which has no hash.
+    const h = location.hash.replace('#', '') || '1';
+    if (G.curTab !== t || h !== String(t)) return false;
+    const main = document.getElementById('main');
+    return !main.getAnimations().some((a) => a.playState === 'running');
+  }, n);
+}
+
+/** loadPage as a tap would call it, with the click pause released beforehand. */
+export async function loadPage(page, kind, args = {}) {
+  await page.evaluate(([k, a]) => {
+    window.__app.G.pauseClick = false;
+    window.loadPage(k, a);
+  }, [kind, args]);
+}
+
+/** Steps back to tab n. */
+export async function back(page, n) {
+  await page.evaluate(() => history.back());
+  await atTab(page, n);
+  await page.waitForFunction((t) => document.getElementById('slide' + (t + 1)).innerHTML === '&nbsp;', n);
+}
+
+/** Every page record of the built package, with the size of its document. */
+export function pageRecords(www) {
+  const dir = join(www, 'data/items');
+  return readdirSync(dir).map((name) => {
+    const raw = readFileSync(join(dir, name), 'utf8');
+    return { ...JSON.parse(raw), bytes: Buffer.byteLength(raw) };
+  });
+}
+
+/** Pages listed in an index list (in-depth pages have no row there), with the list that shows them. */
+export function listedPages(www) {
+  return pageRecords(www)
+    .filter((r) => r.type === 'lemma' && r.nav && Array.isArray(r.nav.category) && r.nav.category.length)
+    .map((r) => ({ ...r, trail: r.nav.category.map((c) => c.id) }));
+}
+
+/** Opens the index trail of a listed page: cover wall in tab 2, then one list per step; answers the list's tab. */
+export async function openTrail(page, trail) {
+  let tab = 1;
+  await loadPage(page, 'cindex', { id: 'home' });
+  await atTab(page, ++tab);
+  for (const id of trail) {
+    await loadPage(page, 'cindex', { id });
+    await atTab(page, ++tab);
+  }
+  return tab;
+}

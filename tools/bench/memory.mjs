@@ -1,0 +1,51 @@
+// Memory benchmark: the JS heap (after a full collection) once 100 pages have been opened in
+// a row, each from the home tab and left again, against the heap right after start-up. The
+// strip empties every tab above the current one, so the heap must not grow with the pages.
+import { median, figure } from './lib/common.mjs';
+import { appContext, openApp, loadPage, atTab, back, pageRecords } from './lib/app.mjs';
+
+const RUNS = 5;
+const PAGES = 100;
+
+async function heapUsed(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function oneRun(browser, baseURL, ids) {
+  const ctx = await appContext(browser, { 'config.animations': 'false' });
+  try {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await openApp(page, baseURL);
+    // Start-up ends with the database's tables created; its answer is part of the start.
+    await page.evaluate(() => new Promise((r) => window.__app.G.db.transaction((tx) => tx.executeSql('SELECT 1', []), r, r)));
+    const start = await heapUsed(cdp);
+    for (let i = 0; i < PAGES; i++) {
+      await loadPage(page, 'page', { id: ids[i % ids.length] });
+      await atTab(page, 2);
+      await back(page, 1);
+    }
+    const after = await heapUsed(cdp);
+    return { start, after };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export default async function memoryBench({ browser, baseURL, www }) {
+  const ids = pageRecords(www).map((r) => r.id).sort((a, b) => Number(a) - Number(b));
+  const starts = [];
+  const afters = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await oneRun(browser, baseURL, ids);
+    starts.push(r.start);
+    afters.push(r.after);
+  }
+  const mb = (b) => b / (1024 * 1024);
+  return [
+    figure(`memory: JS heap after ${PAGES} pages`, 'MB', mb(median(afters)), 'after start-up', mb(median(starts)),
+      `${PAGES} different pages opened in tab 2 and left; after a full collection; median of ${RUNS} runs`),
+  ];
+}
