@@ -1,24 +1,15 @@
 // The glossary section (pages 187 to 206) as the package serves it: its index node and
 // records, the entry form of every letter page, and the reader walking the twenty letters from
 // the Cover wall with the next button.
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { start, noErrors, openIndex, openCover, openRow, pageHeading, header, sides, tapSide, tracks } from './reader-helpers';
-
-type Nav = { prev: string | null; type: string; category: { name: string; id: string }[]; next: string | null; name: string; id: string };
-type PageRecord = { text: string; title: string; type: string; nav: Nav; id: string };
+import { start, noErrors, openIndex, openCover, openRow, pageHeading, header, sides, tracks } from './reader-helpers';
+import { getJSON, record, turnPage, type Nav, type PageRecord } from './content-helpers';
 
 const LETTERS = 'ABCDEFGILMNOPQRSTUVW'.split('');
 const IDS = LETTERS.map((_, i) => String(187 + i));
 const ENTRIES = [16, 2, 31, 6, 28, 24, 4, 14, 16, 19, 4, 9, 21, 2, 15, 13, 12, 4, 9, 1];
 const OPEN_EMPTY = new Set(['196', '197', '198', '199', '201']);
 const SECTION = 'Glossario';
-
-async function getJSON<T>(page: Page, path: string): Promise<T> {
-  const res = await page.request.get(path);
-  expect(res.status(), path).toBe(200);
-  return JSON.parse(await res.text()) as T;
-}
 
 test.describe('glossary documents', () => {
   // Node 34 must list the twenty letters directly, each entry a copy of its record's nav, and
@@ -46,7 +37,7 @@ test.describe('glossary documents', () => {
   test('every letter page holds its entries in the glossary form, 250 in all', async ({ page }) => {
     let total = 0;
     for (let i = 0; i < IDS.length; i++) {
-      const rec = await getJSON<PageRecord>(page, `/data/items/${IDS[i]}`);
+      const rec = await record(page, IDS[i]);
       const t = rec.text;
       expect(t.startsWith('<p>&nbsp;</p><div class="listindent">'), `page ${IDS[i]}`).toBe(OPEN_EMPTY.has(IDS[i]));
       expect(t.endsWith('</p><br /></div>'), `page ${IDS[i]}`).toBe(true);
@@ -92,15 +83,7 @@ test.describe('glossary in the reader', () => {
       const [prev, next] = await sides(page, 4);
       expect(prev, `page ${id}`).toBe(i === 0 ? 'dimmed 0.3' : `button ${IDS[i - 1]}`);
       expect(next, `page ${id}`).toBe(i === IDS.length - 1 ? 'dimmed 0.3' : `button ${IDS[i + 1]}`);
-      if (i < IDS.length - 1) {
-        await tapSide(page, 4, 3);
-        // the record loads, then the page is drawn after the paging delay
-        await expect.poll(async () => {
-          await page.clock.runFor(100);
-          return pageHeading(page, 4);
-        }, { intervals: [20] }).toBe(LETTERS[i + 1]);
-        await page.clock.runFor(400);
-      }
+      if (i < IDS.length - 1) await turnPage(page, 4, 3, IDS[i + 1], LETTERS[i + 1]);
     }
     noErrors(page);
   });
