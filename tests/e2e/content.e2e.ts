@@ -1,10 +1,18 @@
 import sharp from 'sharp';
+import type { Browser } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectZoomShown, expectTableShown } from './content-helpers';
 
 // Zoom pages and table pages of Section 1, as the in-app browser opens them.
 
-async function picBox(page: import('@playwright/test').Page) {
-  return page.evaluate(() => {
+/** Opens a Zoom page in a window of this size and measures its picture once it has loaded. */
+async function zoomBox(browser: Browser, baseURL: string, viewport: { width: number; height: number }, key: string) {
+  const ctx = await browser.newContext({ viewport });
+  const page = await ctx.newPage();
+  const path = `data/itemsobj/${key}.html`;
+  await page.goto(`${baseURL}/${path}`);
+  await expectZoomShown(page, path);
+  const box = await page.evaluate(() => {
     const pic = document.getElementById('pic') as HTMLImageElement;
     const r = pic.getBoundingClientRect();
     return {
@@ -13,46 +21,33 @@ async function picBox(page: import('@playwright/test').Page) {
       vw: window.innerWidth, vh: window.innerHeight,
     };
   });
+  await ctx.close();
+  return box;
 }
 
 test.describe('zoom page', () => {
   // A large image wider than 92% of the window must be scaled to 92% and centred both ways.
   test('shows a wide picture at most 92% wide, centred', async ({ browser, baseURL }) => {
-    const ctx = await browser.newContext({ viewport: { width: 120, height: 400 } });
-    const page = await ctx.newPage();
-    await page.goto(`${baseURL}/data/itemsobj/e01_02.gif.html`);
-    await page.waitForFunction(() => (document.getElementById('pic') as HTMLImageElement).complete);
-    const b = await picBox(page);
+    const b = await zoomBox(browser, baseURL, { width: 120, height: 400 }, 'e01_02.gif');
     expect(b.natural).toBeGreaterThan(0.92 * b.vw);
     expect(b.width).toBeLessThanOrEqual(0.92 * b.vw + 0.5);
     expect(Math.abs(b.left - (b.vw - b.width - b.left))).toBeLessThanOrEqual(1);
     expect(Math.abs(b.top + b.height / 2 - b.vh / 2)).toBeLessThanOrEqual(1);
-    await ctx.close();
   });
 
   // A narrower picture keeps its natural size, and the shift is the larger half of its height.
   test('keeps a narrow picture at its natural size and shifts it up by floor(-h/2)', async ({ browser, baseURL }) => {
-    const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const page = await ctx.newPage();
-    await page.goto(`${baseURL}/data/itemsobj/e01_01.gif.html`);
-    await page.waitForFunction(() => (document.getElementById('pic') as HTMLImageElement).complete);
-    const b = await picBox(page);
+    const b = await zoomBox(browser, baseURL, { width: 360, height: 640 }, 'e01_01.gif');
     expect(b.width).toBe(b.natural);
     expect(b.margin).toBe(Math.floor(-b.height / 2));
     expect(Math.abs(b.left - (b.vw - b.width - b.left))).toBeLessThanOrEqual(1);
-    await ctx.close();
   });
 
   // A picture taller than the window must show its top edge instead of losing it above the page.
   test('places a picture taller than the window with its top edge at the top', async ({ browser, baseURL }) => {
-    const ctx = await browser.newContext({ viewport: { width: 360, height: 60 } });
-    const page = await ctx.newPage();
-    await page.goto(`${baseURL}/data/itemsobj/e01_02.gif.html`);
-    await page.waitForFunction(() => (document.getElementById('pic') as HTMLImageElement).complete);
-    const b = await picBox(page);
+    const b = await zoomBox(browser, baseURL, { width: 360, height: 60 }, 'e01_02.gif');
     expect(b.height).toBeGreaterThan(b.vh);
     expect(Math.abs(b.top)).toBeLessThanOrEqual(0.5);
-    await ctx.close();
   });
 
   // The page must allow pinch zoom from 1x to 4x.
@@ -70,6 +65,7 @@ test.describe('table page', () => {
   test('shows the grid and the colours of t01_01', async ({ page, baseURL }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await page.goto(`${baseURL}/data/itemobjtable/t01_01.html`);
+    await expectTableShown(page, 'data/itemobjtable/t01_01.html');
     const cells = await page.evaluate(() =>
       [...document.querySelectorAll('table table td')].map((td) => {
         const r = td.getBoundingClientRect();
