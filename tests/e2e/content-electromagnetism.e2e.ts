@@ -4,7 +4,7 @@
 import { test, expect } from './fixtures';
 import { start, atTab, sides, pageHeading, noErrors } from './reader-helpers';
 import {
-  checkChain, checkSectionList, checkStoredForm, pictureTests, record, plain, watchLoads, tableRows, turnPage, expectLoaded,
+  checkChain, checkSectionList, checkStoredForm, pictureTests, record, plain, watchLoads, tableRows, expectTableHead, turnPage, expectLoaded,
 } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
@@ -104,8 +104,7 @@ test.describe('electromagnetism: table pages', () => {
   test('t17_01 lists eight resistivities in rising order', async ({ page }) => {
     const rows = await tableRows(page, 't17_01');
     expect(rows).toHaveLength(10);
-    expect(rows[0][0].colSpan).toBe(2);
-    expect(rows[0][0].bg).toBe('rgb(177, 160, 149)');
+    expectTableHead(rows, 2);
     const values = rows.slice(2).map((r) => r[1].text);
     expect(values.filter((v) => v.includes('\u00f7'))).toHaveLength(2);
     const low = values.map((v) => num(v.split('\u00f7')[0]));

@@ -326,6 +326,17 @@ export async function tableRows(page: Page, name: string): Promise<Cell[][]> {
   );
 }
 
+/**
+ * The table page form: one title cell across the `cols` columns on the title colour, then a
+ * heading row of `cols` cells on the heading colour.
+ */
+export function expectTableHead(rows: Cell[][], cols: number): void {
+  expect(rows[0]).toHaveLength(1);
+  expect(rows[0][0].colSpan).toBe(cols);
+  expect(rows[0][0].bg).toBe('rgb(177, 160, 149)');
+  expect(rows[1].map((c) => c.bg)).toEqual(Array(cols).fill('rgb(212, 212, 193)'));
+}
+
 // ---- sheets ----
 
 /** The sheet list of a section; skips the test while the package holds no sheets. */

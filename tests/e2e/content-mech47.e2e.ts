@@ -2,7 +2,7 @@
 // walked by their next links, every picture of every page text, every Zoom page and the
 // friction table page.
 import { test, expect } from './fixtures';
-import { chainTests, checkStoredForm, pictureTests, record, linkTargets, watchLoads, tableRows, checkLinkedOnlyFrom, sheetList, checkSheet } from './content-helpers';
+import { chainTests, checkStoredForm, pictureTests, record, linkTargets, watchLoads, tableRows, expectTableHead, checkLinkedOnlyFrom, sheetList, checkSheet } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
   '4': ['7', '8', '9', '10'],
@@ -43,11 +43,8 @@ test.describe('friction table t05_01', () => {
     const failed = watchLoads(page);
     const rows = await tableRows(page, 't05_01');
     expect(rows).toHaveLength(19);
-    expect(rows[0]).toHaveLength(1);
-    expect(rows[0][0].colSpan).toBe(3);
-    expect(rows[0][0].bg).toBe('rgb(177, 160, 149)');
+    expectTableHead(rows, 3);
     expect(rows[0][0].text).toMatch(/^Coefficienti di attrito statico µ\s*s e dinamico µ\s*d/);
-    expect(rows[1].map((c) => c.bg)).toEqual(Array(3).fill('rgb(212, 212, 193)'));
     for (const r of rows.slice(2)) {
       expect(r).toHaveLength(3);
       expect(r[1].text).toMatch(/^\d,\d\d$/);

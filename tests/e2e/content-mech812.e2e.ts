@@ -5,7 +5,7 @@
 import { test, expect } from './fixtures';
 import { openRow } from './reader-helpers';
 import {
-  chainTests, checkStoredForm, pictureTests, readerTests, record, getJSON, linkTargets, watchLoads, tableRows,
+  chainTests, checkStoredForm, pictureTests, readerTests, record, getJSON, linkTargets, watchLoads, tableRows, expectTableHead,
   checkLinkedOnlyFrom, openListedPage, sheetList, checkSheet,
 } from './content-helpers';
 
@@ -75,11 +75,8 @@ test.describe('planets table t06_01', () => {
     const failed = watchLoads(page);
     const rows = await tableRows(page, 't06_01');
     expect(rows).toHaveLength(11);
-    expect(rows[0]).toHaveLength(1);
-    expect(rows[0][0].colSpan).toBe(3);
-    expect(rows[0][0].bg).toBe('rgb(177, 160, 149)');
+    expectTableHead(rows, 3);
     expect(rows[0][0].text).toBe('Distanze medie dei pianeti dal Sole e periodi di rivoluzione');
-    expect(rows[1].map((c) => c.bg)).toEqual(Array(3).fill('rgb(212, 212, 193)'));
     const names = rows.slice(2).map((r) => r[0].text);
     expect(names).toEqual(['Mercurio', 'Venere', 'Terra', 'Marte', 'Giove', 'Saturno', 'Urano', 'Nettuno', 'Plutone (pianeta nano)']);
     let lastA = 0;

@@ -8,7 +8,7 @@ import { start, noErrors, atTab, openRow, pageHeading, sides } from './reader-he
 import { settled } from './shell-helpers';
 import {
   chainTests, checkSectionList, checkStoredForm, pictureTests, readerTests, record, getJSON, linkTargets, watchLoads,
-  tableRows, openListedPage, sheetList, checkSheet, type AnyRecord, type NodeDoc,
+  tableRows, expectTableHead, openListedPage, sheetList, checkSheet, type AnyRecord, type NodeDoc,
 } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
@@ -171,8 +171,7 @@ test.describe('modern physics: table pages', () => {
     expect(t02).toHaveLength(14);
     expect([...t02].sort((a, b) => a.localeCompare(b, 'it'))).toEqual(t02);
     const t01 = await tableRows(page, 't25_01');
-    expect(t01[0][0].bg).toBe('rgb(177, 160, 149)');
-    expect(t01[1].map((c) => c.bg)).toEqual(Array(4).fill('rgb(212, 212, 193)'));
+    expectTableHead(t01, 4);
     expect(t01.slice(2).map((r) => r[0].text)).toEqual(['protone', 'elettrone', 'neutrone']);
     for (const r of t01) for (const c of r) expect(c.id).toBe('mytable');
     const t04 = (await tableRows(page, 't25_04')).slice(2).map((r) => r[0].text);

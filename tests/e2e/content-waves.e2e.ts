@@ -5,7 +5,7 @@
 import { test, expect } from './fixtures';
 import { openRow, sides } from './reader-helpers';
 import {
-  chainTests, checkSectionList, checkStoredForm, pictureTests, readerTests, record, linkTargets, watchLoads, tableRows,
+  chainTests, checkSectionList, checkStoredForm, pictureTests, readerTests, record, linkTargets, watchLoads, tableRows, expectTableHead,
   checkLinkedOnlyFrom, openListedPage, plain, turnPage, sheetList, checkSheet,
 } from './content-helpers';
 
@@ -97,11 +97,8 @@ test.describe('radio bands table t22_01', () => {
     const failed = watchLoads(page);
     const rows = await tableRows(page, 't22_01');
     expect(rows).toHaveLength(7);
-    expect(rows[0]).toHaveLength(1);
-    expect(rows[0][0].colSpan).toBe(4);
-    expect(rows[0][0].bg).toBe('rgb(177, 160, 149)');
+    expectTableHead(rows, 4);
     expect(rows[0][0].text).toBe('Le bande di radiofrequenza più usate');
-    expect(rows[1].map((c) => c.bg)).toEqual(Array(4).fill('rgb(212, 212, 193)'));
     for (const c of rows[1]) expect(c.text).toBe(c.text.toUpperCase());
     expect(rows.slice(2).map((r) => r.length)).toEqual([4, 4, 4, 4, 3]);
     expect(rows[5][3].rowSpan).toBe(2);
