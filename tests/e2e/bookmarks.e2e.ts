@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
-  expect, startApp, reloadApp, query, sql, atTab, openPageView, openKind, press, stepBack, touchDown, touchMove, touchUp,
+  expect, startApp, reloadApp, query, sql, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, touchMove, touchUp,
   confirmBox, toast, state,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
@@ -177,7 +177,7 @@ test.describe('long press on a bookmark row', () => {
     await confirmBox(page).getByRole('button', { name: 'Annulla' }).click();
     await touchUp(row5);
     // the lifting finger's tap within 400 ms of the answer must not open the page
-    await page.locator('#bookmark_5 a').click();
+    await clickCalling(page, page.locator('#bookmark_5 a'), 'loadBookmark');
     await page.clock.runFor(400);
     expect(await state(page, 'curTab')).toBe(2);
     await expect(page.locator('#bookmarkslist li')).toHaveCount(2);

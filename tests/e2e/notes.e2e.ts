@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
-  expect, startApp, query, atTab, openPageView, openKind, press, stepBack, touchDown, touchUp, confirmBox, alertBox, toast,
+  expect, startApp, query, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, touchUp, confirmBox, alertBox, toast,
   state, seedNote,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
@@ -353,7 +353,7 @@ test.describe('long press on a note card', () => {
     await confirmBox(page).getByRole('button', { name: 'Annulla' }).click();
     await touchUp(card);
     // the finger's tap right after the answer must not open the editor
-    await page.locator('#note_6002 a').click();
+    await clickCalling(page, page.locator('#note_6002 a'), 'loadPage');
     await page.clock.runFor(400);
     expect(await state(page, 'curTab')).toBe(w);
     await expect(cards(page, w)).toHaveCount(2);

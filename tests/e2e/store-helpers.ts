@@ -81,10 +81,33 @@ export async function openKind(page: Page, kind: string, args: Record<string, un
   return n;
 }
 
-/** Clicks and lets the click pause run out. */
+/**
+ * Clicks and lets the click pause run out. A script link runs in a task of its own after the
+ * click returns: the pause it sets shows that it has run, so the clock step reaches its timer.
+ */
 export async function press(page: Page, target: Locator): Promise<void> {
   await target.click();
+  await page.waitForFunction(() => (window as any).__app.G.pauseClick === true);
   await page.clock.runFor(400);
+}
+
+/**
+ * Clicks a script link that calls window[name] and waits until that call has been made, also
+ * when the app refuses it and nothing changes to show it.
+ */
+export async function clickCalling(page: Page, target: Locator, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    const w = window as any;
+    const real = w[n];
+    w.__called = false;
+    w[n] = function (this: unknown, ...args: unknown[]) {
+      w[n] = real;
+      w.__called = true;
+      return real.apply(this, args);
+    };
+  }, name);
+  await target.click();
+  await page.waitForFunction(() => (window as any).__called === true);
 }
 
 export async function stepBack(page: Page, to: number): Promise<void> {
