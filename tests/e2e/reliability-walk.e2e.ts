@@ -235,6 +235,8 @@ test.describe('faults the walk found', () => {
     await page.waitForFunction(() => (window as any).__app.G.k_options === false);
     await menuOpen(page);
     await page.locator('#dm_home').click();
+    // the entry is a script link, run in a task after the click returns: the menu closes in it
+    await page.waitForFunction(() => (window as any).__app.G.k_options === false);
     await page.clock.runFor(1200);
     await atTab(page, 1);
     expect(await page.evaluate(() => [(window as any).__app.G.k_navto, (window as any).__app.G.k_options])).toEqual([-1, false]);
