@@ -373,7 +373,8 @@ test.describe('text size picker', () => {
     await tapPref(page, 'font');
     await expect(picker(page).locator('input[value="big"]')).toBeChecked();
     await picker(page).getByRole('button', { name: 'Ok' }).tap();
-    expect(await stored(page, 'config.font')).toBe('big');
+    // the click a tap makes can arrive after the tap returns
+    await expect.poll(() => stored(page, 'config.font')).toBe('big');
 
     await settle(page);
     await page.evaluate(() => localStorage.removeItem('config.font'));
