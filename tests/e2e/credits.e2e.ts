@@ -73,8 +73,8 @@ test.describe('credits screen', () => {
     await expect(page.locator('#creditsmain b')).toHaveText(settings.rights);
     await expect(page.locator('#creditspartner span')).toHaveText('In collaborazione con:');
     expect(await page.locator('#creditspartner span').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
-    const loaded = await page.locator('#slide2 img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
-    expect(loaded).toEqual([true, true]);
+    // drawn with the screen, the pictures load after it
+    await expect.poll(() => page.locator('#slide2 img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
     await page.context().close();
   });
 

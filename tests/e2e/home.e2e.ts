@@ -88,8 +88,8 @@ test.describe('home screen sizes', () => {
       return Promise.all(names.map(async (n) => [n, (await fetch(n)).status]));
     });
     for (const [name, status] of statuses) expect(status, String(name)).toBe(200);
-    const loaded = await page.evaluate(() => [...document.querySelectorAll('#slide1 img')].every((i) => (i as HTMLImageElement).naturalWidth > 0));
-    expect(loaded).toBe(true);
+    // drawn in the document's load handler, the icons load after it
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('#slide1 img')].every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await page.context().close();
   });
 });
