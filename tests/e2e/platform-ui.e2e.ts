@@ -223,11 +223,22 @@ test.describe('scroller', () => {
     await expect.poll(async () => (await state()).inner).toBeGreaterThan(50);
     expect((await state()).doc).toBe(0);
 
-    // a fling goes on for a moment after the finger lifts
+    // a fling goes on for a moment after the finger lifts, and a loaded machine can leave it
+    // without a frame for longer than one look: wait for its scroll end before comparing looks
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__scrolling = false;
+      for (const t of [document.getElementById('wrapper')!, document]) {
+        t.addEventListener('scroll', () => (w.__scrolling = true));
+        t.addEventListener('scrollend', () => (w.__scrolling = false));
+      }
+    });
     const settled = async () => {
+      await page.waitForFunction(() => !(window as any).__scrolling);
       let last = await state();
       for (;;) {
         await page.waitForTimeout(150);
+        await page.waitForFunction(() => !(window as any).__scrolling);
         const now = await state();
         if (now.inner === last.inner && now.doc === last.doc) return now;
         last = now;
