@@ -67,6 +67,29 @@ function noteConfirms(k: Walk, fresh: { serial: string; message: string }[]): vo
   k.trigger = null;
 }
 
+/**
+ * The header's two buttons are on every screen: taken as often as any control, they would keep
+ * the walk near the top. The screens that write rows are taken more often, so the model has work.
+ */
+function weightOf(c: Control): number {
+  if (c.dialog) return 2;
+  if (c.id === 'btnback' || c.id === 'btnoptions') return 0.35;
+  if (/addBookmark|removeBookmark|saveNote/.test(c.call)) return 5;
+  if (/deleteNoteAsk|loadBookmark|'page'|'rpage'/.test(c.call)) return 3;
+  if (/'editnote'|'notes'|'bookmark'|'cindex'/.test(c.call)) return 2;
+  return 1;
+}
+
+function weighted(r: () => number, list: Control[]): Control {
+  const total = list.reduce((t, c) => t + weightOf(c), 0);
+  let x = r() * total;
+  for (const c of list) {
+    x -= weightOf(c);
+    if (x < 0) return c;
+  }
+  return list[list.length - 1];
+}
+
 async function canGoBack(page: Page, first: number): Promise<boolean> {
   return page.evaluate((f: number) => (window as any).navigation.currentEntry.index > f, first);
 }
@@ -79,7 +102,7 @@ async function step(k: Walk, first: number): Promise<void> {
   const plain = list.filter((c) => !c.editable);
   const dialogOpen = list.some((c) => c.dialog);
 
-  if (roll < 0.08 && editable.length) {
+  if (roll < 0.2 && editable.length) {
     const c = pick(r, editable);
     const text = c.id === 'searchinput' ? pick(r, HOSTILE_QUERIES) : pick(r, HOSTILE_TEXTS);
     k.log.push('type into #' + c.id + ': ' + JSON.stringify(text.slice(0, 30)));
@@ -87,8 +110,8 @@ async function step(k: Walk, first: number): Promise<void> {
     await page.keyboard.press('End');
     return;
   }
-  if (roll < 0.66 && plain.length) {
-    const c = pick(r, plain);
+  if (roll < 0.68 && plain.length) {
+    const c = weighted(r, plain);
     k.log.push('tap ' + c.tag + (c.id ? '#' + c.id : '') + ' ' + (c.call || c.text).slice(0, 70) + (c.dialog ? ' [dialog button ' + c.dialog.button + ']' : ''));
     expectTap(k, c, editor);
     await tapAt(k.w, c.x, c.y);
@@ -176,6 +199,7 @@ async function walk(page: Page, seed: number, touch: boolean): Promise<void> {
     noteConfirms(k, settled.confirms);
     problems.push(...k.model.check(settled.rows));
     problems.push(...w.errors.splice(0));
+    if (process.env.WALK_PROFILE && i === STEPS - 1) console.log('WALKLOG ' + JSON.stringify(k.log));
     expect(problems, `seed ${seed}, action ${i + 1}; last actions:\n  ${k.log.slice(-12).join('\n  ')}\n`).toEqual([]);
   }
 }
