@@ -45,21 +45,33 @@ export const ASK_LEAVE = 'Sei sicuro di voler uscire senza salvare le modifiche?
 export const ASK_LEAVE_TITLE = 'Appunti';
 export const ASK_LEAVE_BUTTONS = 'No,Si';
 
+// One leave question at a time: a step back while it is open (a swipe, the browser's back)
+// asks nothing more, so no stale answer acts on a history that has moved on.
+let asking = false;
+
 function askLeaveNote(): void {
-  confirmDialog(
-    ASK_LEAVE,
-    (button) => {
-      G.editNoteMod = false;
-      if (button === 1) {
-        G.editNoteMod2 = true;
-        location.hash = '#' + G.curTab;
-      } else {
-        backAction();
-      }
-    },
-    ASK_LEAVE_TITLE,
-    ASK_LEAVE_BUTTONS,
-  );
+  if (asking) return;
+  asking = true;
+  try {
+    confirmDialog(
+      ASK_LEAVE,
+      (button) => {
+        asking = false;
+        G.editNoteMod = false;
+        if (button === 1) {
+          G.editNoteMod2 = true;
+          location.hash = '#' + G.curTab;
+        } else {
+          backAction();
+        }
+      },
+      ASK_LEAVE_TITLE,
+      ASK_LEAVE_BUTTONS,
+    );
+  } catch (e) {
+    asking = false;
+    throw e;
+  }
 }
 
 function openMenu(): void {
@@ -73,9 +85,13 @@ function openMenu(): void {
   }
 }
 
-function closeMenu(): void {
+function hideMenu(): void {
   hide(byId('dmenuc'));
   G.k_options = false;
+}
+
+/** Runs the action chosen from the menu; k_gloopt stays set while it runs, so loadPage lets it through. */
+function runMenuAction(): void {
   const action = G.k_gloopt;
   if (!action) return;
   try {
@@ -83,6 +99,11 @@ function closeMenu(): void {
   } finally {
     G.k_gloopt = null;
   }
+}
+
+function closeMenu(): void {
+  hideMenu();
+  runMenuAction();
 }
 
 function setHeader(n: number): void {
@@ -168,10 +189,26 @@ export function onHashChange(): void {
     return;
   }
   if (G.k_options) {
-    closeMenu();
-    // The step back from "#options" ends here; a move to another tab still has to be shown.
-    if (!namesTab(v) || parseInt(v, 10) === G.curTab) return;
+    // The step back from "#options" lands on the tab shown: the menu closes, its action runs.
+    if (!namesTab(v) || parseInt(v, 10) === G.curTab) {
+      closeMenu();
+      return;
+    }
+    // A move to another tab (the history reshaped by hash changes) closes it too: that tab is
+    // shown first, and the action chosen runs from there.
+    hideMenu();
+    try {
+      showHashTab(v);
+    } finally {
+      runMenuAction();
+    }
+    return;
   }
+  showHashTab(v);
+}
+
+/** The hash names a tab or the leave question: the question, or the walk's step, or the tab made current. */
+function showHashTab(v: string): void {
   if (v === 'noteconf') {
     // Text erased to blanks after a "No" is nothing to lose.
     if (G.editNoteMod && unsavedNoteText()) {

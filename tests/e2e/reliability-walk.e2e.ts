@@ -12,7 +12,10 @@ import {
 } from './reliability-helpers';
 
 const STEPS = 260;
-const SEEDS = [11, 23, 37, 41, 53, 67, 79, 97];
+// WALK_SEEDS="from-to" walks other seeds, to look further than the suite's own.
+const SEEDS = process.env.WALK_SEEDS
+  ? ((a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i))(...(process.env.WALK_SEEDS.split('-').map(Number) as [number, number]))
+  : [11, 23, 37, 41, 53, 67, 79, 97];
 const SIZES = [
   { width: 360, height: 640 },
   { width: 640, height: 360 },
@@ -152,7 +155,7 @@ async function step(k: Walk, first: number): Promise<void> {
     await page.setViewportSize(size);
     return;
   }
-  if (roll < 0.96) {
+  if (roll < 0.97) {
     const items = await page.evaluate(() => {
       const cur = (window as any).__app.G.curTab;
       return Array.from(document.querySelectorAll('#slide' + cur + ' #bookmarkslist > li, #slide' + cur + ' #notesdiv > .notesc')).map((e) => e.id);
@@ -192,8 +195,17 @@ async function walk(page: Page, seed: number, touch: boolean): Promise<void> {
   const first = await page.evaluate(() => (window as any).navigation.currentEntry.index as number);
   const app = page.url().replace(/#.*$/, '');
   for (let i = 0; i < STEPS; i++) {
-    await step(k, first);
-    const settled = await settle(page);
+    try {
+      await step(k, first);
+    } catch (e) {
+      throw new Error(`seed ${seed}, action ${i + 1}: ${(e as Error).message}; last actions:\n  ${k.log.slice(-12).join('\n  ')}`);
+    }
+    const settled = await settle(page).catch((e: Error) => {
+      throw new Error(`seed ${seed}, action ${i + 1}: ${e.message}; last actions:\n  ${k.log.slice(-12).join('\n  ')}`);
+    });
+    if (process.env.WALK_DEBUG && i + 1 >= Number(process.env.WALK_DEBUG)) {
+      console.log(i + 1, k.log[k.log.length - 1], await page.evaluate(() => JSON.stringify([location.hash, (window as any).__app.G.curTab, (window as any).__app.G.editNoteMod, (window as any).__app.G.editNoteMod2, (window as any).navigation.entries().map((e: any) => e.url.replace(/^.*\?test/, '')), (window as any).navigation.currentEntry.index, document.querySelectorAll('dialog[open]').length])));
+    }
     const problems = settled.problems;
     if (page.url().replace(/#.*$/, '') !== app) problems.push('left the app for ' + page.url());
     noteConfirms(k, settled.confirms);
@@ -267,6 +279,55 @@ test.describe('faults the walk found', () => {
     expect(await page.locator('#dmenuc').isVisible()).toBe(false);
     const s = await settle(page);
     expect(s.problems).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
+  // each step back while the leave question was open asked it again; the answers of the
+  // stacked questions then acted on a history that had moved, and a later hash change was
+  // swallowed with the strip on the wrong tab
+  test('steps back while the leave question is open ask it once, and "No" returns to the editor', async ({ page }) => {
+    const w = await startWalkApp(page);
+    await page.evaluate(() => (window as any).loadPage('notes', { from: 'home' }));
+    await atTab(page, 2);
+    await page.locator('#toolbar2 a.tbbtn').click();
+    await atTab(page, 3);
+    await page.locator('#noteText').fill('Testo non salvato');
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => history.back());
+      await page.waitForFunction(() => location.hash === '#noteconf');
+      await page.clock.runFor(100);
+    }
+    await expect(page.locator('dialog.pf-confirm')).toHaveCount(1);
+    await page.locator('dialog.pf-confirm button[data-button="1"]').click();
+    await atTab(page, 3);
+    await expect(page.locator('#noteText')).toHaveValue('Testo non salvato');
+    expect((await settle(page)).problems).toEqual([]);
+    // The question comes back on the next step back, and "Si" leaves for the wall.
+    await page.evaluate(() => history.back());
+    await expect(page.locator('dialog.pf-confirm')).toHaveCount(1);
+    await page.locator('dialog.pf-confirm button[data-button="2"]').click();
+    await atTab(page, 2);
+    expect((await settle(page)).problems).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
+
+  // a menu reopened from an old "#options" entry above another tab: its entry stepped back
+  // to that tab, which then ran the walk home's first step a second time and left the app
+  test('a menu entry chosen from a menu reopened on another tab is run from the tab stepped back to', async ({ page }) => {
+    const w = await startWalkApp(page);
+    const app = page.url();
+    await page.locator('#slide1 a.hpico:has-text("Indice")').click();
+    await atTab(page, 2);
+    await menuOpen(page);
+    await page.evaluate(() => (location.hash = '#8'));
+    await atTab(page, 8);
+    await page.locator('#btnback').click();
+    await page.waitForFunction(() => (window as any).__app.G.k_options === true);
+    await page.clock.runFor(400);
+    await page.locator('#dm_home').click();
+    await page.clock.runFor(1200);
+    await atTab(page, 1);
+    expect(page.url()).toBe(app);
+    expect((await settle(page)).problems).toEqual([]);
     expect(w.errors).toEqual([]);
   });
 });
