@@ -4,7 +4,6 @@ import { adsPresent, prepareInterstitial } from './ads';
 import { analyticsPresent, startTracker, trackView } from './analytics';
 
 const w = window as any;
-const later = () => new Promise((r) => setTimeout(r, 10));
 
 afterEach(() => {
   delete w.__fakeAds;
@@ -62,8 +61,8 @@ describe('ads and analytics presence', () => {
     prepareInterstitial('unit-a', { onLoaded() {}, onFail, onDismiss() {} });
     prepareInterstitial('', { onLoaded() {}, onFail, onDismiss() {} });
     expect(onFail).not.toHaveBeenCalled();
-    await later();
-    expect(onFail).toHaveBeenCalledTimes(2);
+    // a message channel's task is not ordered against timers: wait for it, not for a fixed time
+    await vi.waitFor(() => expect(onFail).toHaveBeenCalledTimes(2), { timeout: 5000 });
     warn.mockRestore();
   });
 });

@@ -15,8 +15,8 @@ describe('hybrid bridge', () => {
     const fn = vi.fn();
     onDeviceReady(fn);
     expect(fn).not.toHaveBeenCalled();
-    await later();
-    expect(fn).toHaveBeenCalledTimes(1);
+    // a message channel's task is not ordered against timers: wait for it, not for a fixed time
+    await vi.waitFor(() => expect(fn).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(bridgePresent()).toBe(false);
   });
 
