@@ -69,7 +69,8 @@ export function showLoadError(n: number): void {
 /** Loads a branch's document and draws it with `onDoc`, or runs the failure branch into tab n. */
 export function loadDocOrFail<T = any>(path: string, n: number, onDoc: (doc: T) => void): void {
   const doc = loadJSONSync(path);
-  if (doc === undefined) {
+  // Every screen's document is an object or a list: a bare null, text or number is a damaged file.
+  if (doc === undefined || doc === null || typeof doc !== 'object') {
     showLoadError(n);
     return;
   }

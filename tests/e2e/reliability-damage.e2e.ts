@@ -1,14 +1,14 @@
-// A damaged package: content documents removed, cut short or replaced by text that is no
-// JSON. Every screen that reads one must show the Error panel in its tab, or fail silently
-// where that is its rule, and the app must stay usable afterwards: the invariants hold, back
-// steps down, and the screen works again once its document is whole.
+// A damaged package: content documents removed, cut short, replaced by text that is no
+// JSON or by a bare null. Every screen that reads one must show the Error panel in its tab,
+// or fail silently where that is its rule, and the app must stay usable afterwards: the
+// invariants hold, back steps down, and the screen works again once its document is whole.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { atTab, toast } from './store-helpers';
 import { startWalkApp, settle, query } from './reliability-helpers';
 
-type Damage = 'removed' | 'truncated' | 'not JSON';
-const DAMAGES: Damage[] = ['removed', 'truncated', 'not JSON'];
+type Damage = 'removed' | 'truncated' | 'not JSON' | 'null';
+const DAMAGES: Damage[] = ['removed', 'truncated', 'not JSON', 'null'];
 
 /** Serves `doc` damaged until the returned function is called. */
 async function damage(page: Page, doc: string, how: Damage): Promise<() => Promise<void>> {
@@ -18,6 +18,7 @@ async function damage(page: Page, doc: string, how: Damage): Promise<() => Promi
     const res = await route.fetch();
     const body = await res.text();
     if (how === 'truncated') return route.fulfill({ response: res, body: body.slice(0, Math.floor(body.length / 2)) });
+    if (how === 'null') return route.fulfill({ response: res, body: 'null' });
     return route.fulfill({ response: res, body: '<html><body>Errore del server</body></html>' });
   });
   return () => page.unroute(glob);
@@ -55,7 +56,7 @@ interface Case {
   /** The tap that reads it. */
   act: (page: Page) => Promise<void>;
   /** What the damaged document must lead to. */
-  failed: (page: Page) => Promise<void>;
+  failed: (page: Page, how: Damage) => Promise<void>;
   /** What the whole document leads to, once the damage is gone. */
   works: (page: Page) => Promise<void>;
 }
@@ -232,7 +233,8 @@ const CASES: Case[] = [
     works: (page) => expect(page.locator('#search_res li')).not.toHaveCount(0),
   },
   {
-    // without the Title index nothing can be listed: the results area is left empty
+    // without the Title index nothing can be listed: the results area is left empty; an index
+    // that names no page still lists the pages found, each under its id
     screen: 'search, the Title index',
     doc: 'data/search/index',
     before: (page) => open(page, 'search', {}, 2),
@@ -240,7 +242,12 @@ const CASES: Case[] = [
       await page.locator('#searchinput').fill('velocità');
       await page.keyboard.press('End');
     },
-    failed: (page) => expect(page.locator('#search_res')).toBeEmpty(),
+    failed: async (page, how) => {
+      if (how !== 'null') return expect(page.locator('#search_res')).toBeEmpty();
+      const labels = await page.locator('#search_res div.lipage').allTextContents();
+      expect(labels.length).toBeGreaterThan(0);
+      for (const l of labels) expect(l).toMatch(/^[0-9]+$/);
+    },
     works: (page) => expect(page.locator('#search_res li')).not.toHaveCount(0),
   },
 ];
@@ -249,14 +256,14 @@ test.describe('damaged package', () => {
   for (const c of CASES) {
     // a screen whose document is damaged must fail as its rule says and leave no pause,
     // spinner, overlay or half-drawn tab behind; back must work and the screen must recover
-    test(`${c.screen}: ${c.doc} removed, truncated, not JSON`, async ({ page }) => {
+    test(`${c.screen}: ${c.doc} removed, truncated, not JSON, null`, async ({ page }) => {
       // Animations off: each move is shown at once (the walks cover the animated strip).
       const w = await startWalkApp(page, { storage: { 'config.animations': 'false' } });
       for (const how of DAMAGES) {
         await c.before(page);
         const heal = await damage(page, c.doc, how);
         await c.act(page);
-        await c.failed(page);
+        await c.failed(page, how);
         expect((await settle(page)).problems, how).toEqual([]);
         await backHome(page);
         expect((await settle(page)).problems, how + ', after going back').toEqual([]);
