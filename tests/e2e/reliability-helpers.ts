@@ -76,21 +76,14 @@ export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?
     // A missing document is the error panel's business, not a fault of the walk.
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
   });
-
   page.on('dialog', (d) => {
     errors.push('native ' + d.type() + ': ' + d.message());
     d.dismiss().catch(() => {});
   });
-  await page.addInitScript((seed: number) => {
+  // The walk's own generator, seeded alike, stands in for Math.random (it is self-contained).
+  await page.addInitScript(`Math.random = (${rng.toString()})(${opts.seed ?? 1});`);
+  await page.addInitScript(() => {
     const w = window as any;
-    let a = seed >>> 0;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
     w.__walk = { backs: 0, hashes: 0 };
     const back = History.prototype.back;
     History.prototype.back = function (this: History) {
@@ -102,7 +95,7 @@ export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?
       if (w.__walk.backs > 0) w.__walk.backs--;
     });
     window.addEventListener('hashchange', () => w.__walk.hashes++);
-  }, opts.seed ?? 1);
+  });
   await installFakes(page);
   await openApp(page, { fixtures: false, storage: opts.storage });
   return { page, errors, touch: !!opts.touch };
@@ -374,53 +367,53 @@ export interface NoteRow {
 }
 
 /** What the walk expects in BOOKMARKS and NOTES after the actions it has taken. */
-export class RowModel {
-  bookmarks = new Set<string>();
-  notes: NoteRow[] = [];
+export interface RowModel {
+  bookmarks: Set<string>;
+  notes: NoteRow[];
+}
 
-  addBookmark(id: string): void {
-    this.bookmarks.add(id);
-  }
-  removeBookmark(id: string): void {
-    this.bookmarks.delete(id);
-  }
-  addNote(text: string, color: string, lemmaid: string | null): void {
-    this.notes.push({ id: null, text, color, lemmaid });
-  }
-  updateNote(id: number, text: string, color: string): void {
-    const n = this.notes.find((x) => x.id === id);
-    if (n) Object.assign(n, { text, color });
-  }
-  deleteNote(id: number): void {
-    this.notes = this.notes.filter((x) => x.id !== id);
-  }
+export function newRowModel(): RowModel {
+  return { bookmarks: new Set(), notes: [] };
+}
 
-  /**
-   * Compares with the stored rows. A new note's id is chosen by the app: it is learnt from the
-   * first stored row that the model does not know and that holds the same text, colour and page.
-   */
-  check(stored: StoredRows): string[] {
-    const problems: string[] = [];
-    const b = [...stored.bookmarks].sort();
-    const want = [...this.bookmarks].sort();
-    if (JSON.stringify(b) !== JSON.stringify(want)) problems.push('bookmarks ' + JSON.stringify(b) + ' expected ' + JSON.stringify(want));
-    const rows = stored.notes;
-    const known = new Set(this.notes.filter((n) => n.id !== null).map((n) => n.id));
-    for (const n of this.notes) {
-      if (n.id !== null) continue;
-      const row = rows.find((r) => !known.has(r.id) && r.text === n.text && r.color === n.color && (r.lemmaid ?? null) === n.lemmaid);
-      if (row) {
-        n.id = row.id;
-        known.add(row.id);
-      }
+export function modelAddNote(m: RowModel, text: string, color: string, lemmaid: string | null): void {
+  m.notes.push({ id: null, text, color, lemmaid });
+}
+
+export function modelUpdateNote(m: RowModel, id: number, text: string, color: string): void {
+  const n = m.notes.find((x) => x.id === id);
+  if (n) Object.assign(n, { text, color });
+}
+
+export function modelDeleteNote(m: RowModel, id: number): void {
+  m.notes = m.notes.filter((x) => x.id !== id);
+}
+
+/**
+ * Compares the model with the stored rows. A new note's id is chosen by the app: it is learnt
+ * from the first stored row that the model does not know and holds the same text, colour and page.
+ */
+export function checkModel(m: RowModel, stored: StoredRows): string[] {
+  const problems: string[] = [];
+  const b = [...stored.bookmarks].sort();
+  const want = [...m.bookmarks].sort();
+  if (JSON.stringify(b) !== JSON.stringify(want)) problems.push('bookmarks ' + JSON.stringify(b) + ' expected ' + JSON.stringify(want));
+  const rows = stored.notes;
+  const known = new Set(m.notes.filter((n) => n.id !== null).map((n) => n.id));
+  for (const n of m.notes) {
+    if (n.id !== null) continue;
+    const row = rows.find((r) => !known.has(r.id) && r.text === n.text && r.color === n.color && (r.lemmaid ?? null) === n.lemmaid);
+    if (row) {
+      n.id = row.id;
+      known.add(row.id);
     }
-    const key = (r: { id: number | null; text: string; color: string; lemmaid: string | null }) =>
-      JSON.stringify([r.id, r.text, r.color, r.lemmaid ?? null]);
-    const got = rows.map(key).sort();
-    const exp = this.notes.map(key).sort();
-    if (JSON.stringify(got) !== JSON.stringify(exp)) problems.push('notes ' + JSON.stringify(got).slice(0, 600) + ' expected ' + JSON.stringify(exp).slice(0, 600));
-    return problems;
   }
+  const key = (r: { id: number | null; text: string; color: string; lemmaid: string | null }) =>
+    JSON.stringify([r.id, r.text, r.color, r.lemmaid ?? null]);
+  const got = rows.map(key).sort();
+  const exp = m.notes.map(key).sort();
+  if (JSON.stringify(got) !== JSON.stringify(exp)) problems.push('notes ' + JSON.stringify(got).slice(0, 600) + ' expected ' + JSON.stringify(exp).slice(0, 600));
+  return problems;
 }
 
 // ---- a browser process of our own, to be killed ----

@@ -8,7 +8,7 @@ import { test, expect, PHONE_UA } from './fixtures';
 import { atTab } from './store-helpers';
 import {
   rng, pick, HOSTILE_TEXTS, HOSTILE_QUERIES, startWalkApp, settle, controls, tapAt, longPress, swipeBy,
-  RowModel, type Control, type EditorState, type WalkPage,
+  newRowModel, modelAddNote, modelUpdateNote, modelDeleteNote, checkModel, type RowModel, type Control, type EditorState, type WalkPage,
 } from './reliability-helpers';
 
 const STEPS = 260;
@@ -43,20 +43,20 @@ function expectTap(k: Walk, c: Control, editor: EditorState | null): void {
   if (c.dialog) {
     if (c.dialog.cls.includes('pf-confirm') && c.dialog.button === 1) {
       const t = k.confirms.get(c.dialog.serial);
-      if (t?.kind === 'bookmark') k.model.removeBookmark(t.id);
-      if (t?.kind === 'note') k.model.deleteNote(Number(t.id));
+      if (t?.kind === 'bookmark') k.model.bookmarks.delete(t.id);
+      if (t?.kind === 'note') modelDeleteNote(k.model, Number(t.id));
     }
     return;
   }
   let m: RegExpExecArray | null;
-  if ((m = /addBookmark\?\.\('([^']*)'\)/.exec(c.call))) k.model.addBookmark(m[1]);
-  else if ((m = /removeBookmark\?\.\('([^']*)'\)/.exec(c.call))) k.model.removeBookmark(m[1]);
+  if ((m = /addBookmark\?\.\('([^']*)'\)/.exec(c.call))) k.model.bookmarks.add(m[1]);
+  else if ((m = /removeBookmark\?\.\('([^']*)'\)/.exec(c.call))) k.model.bookmarks.delete(m[1]);
   else if ((m = /saveNote\('([^']*)'\)/.exec(c.call)) && editor) {
     const text = editor.value.trim();
     if (m[1] === 'new') {
-      if (text) k.model.addNote(text, editor.color, editor.att);
-    } else if (text) k.model.updateNote(Number(m[1]), text, editor.color);
-    else k.model.deleteNote(Number(m[1]));
+      if (text) modelAddNote(k.model, text, editor.color, editor.att);
+    } else if (text) modelUpdateNote(k.model, Number(m[1]), text, editor.color);
+    else modelDeleteNote(k.model, Number(m[1]));
   } else if ((m = /deleteNoteAsk\('([^']*)',true\)/.exec(c.call))) k.trigger = { kind: 'note', id: m[1] };
 }
 
@@ -191,7 +191,7 @@ async function walk(page: Page, seed: number, touch: boolean): Promise<void> {
   if (r() < 0.2) storage['config.touchback'] = 'false';
   storage['config.font'] = pick(r, ['small', 'medium', 'big']);
   const w = await startWalkApp(page, { touch, storage, seed });
-  const k: Walk = { w, page, r, model: new RowModel(), confirms: new Map(), trigger: null, log: [] };
+  const k: Walk = { w, page, r, model: newRowModel(), confirms: new Map(), trigger: null, log: [] };
   const first = await page.evaluate(() => (window as any).navigation.currentEntry.index as number);
   const app = page.url().replace(/#.*$/, '');
   for (let i = 0; i < STEPS; i++) {
@@ -203,15 +203,23 @@ async function walk(page: Page, seed: number, touch: boolean): Promise<void> {
     const settled = await settle(page).catch((e: Error) => {
       throw new Error(`seed ${seed}, action ${i + 1}: ${e.message}; last actions:\n  ${k.log.slice(-12).join('\n  ')}`);
     });
+    // WALK_DEBUG=n prints the hash, the tab, the guard flags and the history from action n on.
     if (process.env.WALK_DEBUG && i + 1 >= Number(process.env.WALK_DEBUG)) {
-      console.log(i + 1, k.log[k.log.length - 1], await page.evaluate(() => JSON.stringify([location.hash, (window as any).__app.G.curTab, (window as any).__app.G.editNoteMod, (window as any).__app.G.editNoteMod2, (window as any).navigation.entries().map((e: any) => e.url.replace(/^.*\?test/, '')), (window as any).navigation.currentEntry.index, document.querySelectorAll('dialog[open]').length])));
+      const state = await page.evaluate(() => {
+        const G = (window as any).__app.G;
+        const nav = (window as any).navigation;
+        return JSON.stringify([
+          location.hash, G.curTab, G.editNoteMod, G.editNoteMod2, document.querySelectorAll('dialog[open]').length,
+          nav.entries().map((e: any) => new URL(e.url).hash), nav.currentEntry.index,
+        ]);
+      });
+      console.log(i + 1, k.log[k.log.length - 1], state);
     }
     const problems = settled.problems;
     if (page.url().replace(/#.*$/, '') !== app) problems.push('left the app for ' + page.url());
     noteConfirms(k, settled.confirms);
-    problems.push(...k.model.check(settled.rows));
+    problems.push(...checkModel(k.model, settled.rows));
     problems.push(...w.errors.splice(0));
-    if (process.env.WALK_PROFILE && i === STEPS - 1) console.log('WALKLOG ' + JSON.stringify(k.log));
     expect(problems, `seed ${seed}, action ${i + 1}; last actions:\n  ${k.log.slice(-12).join('\n  ')}\n`).toEqual([]);
   }
 }
