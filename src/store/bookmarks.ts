@@ -2,10 +2,9 @@
 // its long-press delete, and opening a bookmarked page with its index trail.
 import { byId, setHTML, escapeHTML } from '../platform/dom';
 import { loadJSONSync } from '../platform/json';
-import { confirmDialog } from '../platform/dialogs';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
-import { releasePauseLater } from '../shell/pause';
+import { releasePauseLater, confirmWithPause } from '../shell/pause';
 import { resetTabChrome } from '../shell/tabs';
 import { setInfoText } from '../shell/toast';
 import { jsText, scriptLink } from '../quiz/links';
@@ -126,31 +125,15 @@ function dropRow(pageId: string): void {
 
 /** A row's long press: delete after a question; the pause holds until 400 ms after the answer. */
 export function removeBookmarkAsk(id: string): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
   const pageId = pageIdArg(id);
-  try {
-    confirmDialog(
-      ASK_DELETE,
-      (button) => {
-        try {
-          if (button !== 1 || !G.db) return;
-          G.db.transaction(
-            (tx) => tx.executeSql(SQL_DELETE_BOOKMARK, [pageId]),
-            () => {},
-            () => dropRow(pageId),
-          );
-        } finally {
-          releasePauseLater();
-        }
-      },
-      ASK_DELETE_TITLE,
-      ASK_DELETE_BUTTONS,
+  confirmWithPause(ASK_DELETE, ASK_DELETE_TITLE, ASK_DELETE_BUTTONS, () => {
+    if (!G.db) return;
+    G.db.transaction(
+      (tx) => tx.executeSql(SQL_DELETE_BOOKMARK, [pageId]),
+      () => {},
+      () => dropRow(pageId),
     );
-  } catch (e) {
-    releasePauseLater();
-    throw e;
-  }
+  });
 }
 
 /**

@@ -1,10 +1,9 @@
 // The note walls (page kind "notes"): all notes, or the notes of one page; the add button in
 // the toolbar, and deleting a note after a question or at once.
 import { byId, setHTML, show } from '../platform/dom';
-import { confirmDialog } from '../platform/dialogs';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
-import { releasePauseLater } from '../shell/pause';
+import { confirmWithPause } from '../shell/pause';
 import { backAction } from '../shell/back';
 import { setInfoText } from '../shell/toast';
 import { jsText, scriptLink } from '../quiz/links';
@@ -143,25 +142,7 @@ export function deleteNote(id: string, fromEditor: boolean): void {
 
 /** Asks, then deletes; the pause holds until 400 ms after the answer, so the lifting finger opens nothing. */
 export function deleteNoteAsk(id: string, fromEditor: boolean): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  try {
-    confirmDialog(
-      ASK_DELETE,
-      (button) => {
-        try {
-          if (button === 1) deleteNote(id, fromEditor);
-        } finally {
-          releasePauseLater();
-        }
-      },
-      ASK_DELETE_TITLE,
-      ASK_DELETE_BUTTONS,
-    );
-  } catch (e) {
-    releasePauseLater();
-    throw e;
-  }
+  confirmWithPause(ASK_DELETE, ASK_DELETE_TITLE, ASK_DELETE_BUTTONS, () => deleteNote(id, fromEditor));
 }
 
 registerBranch('notes', notesBranch);
