@@ -214,9 +214,9 @@ export interface Settled {
 
 /**
  * Lets the app settle after an action under the test clock and checks the invariants: the
- * click pause clear 450 ms after the action unless a confirm dialog holds it, spinner and
- * overlay down 1250 ms after it unless a walk is under way, then (once nothing moves or
- * changes any more, at least 1750 ms after the action, past every timer an action starts
+ * click pause clear 400 ms after the action unless a confirm dialog holds it, spinner and
+ * overlay down 1200 ms after it unless a walk is under way, then (once nothing moves or
+ * changes any more, at least 1700 ms after the action, past every timer an action starts
  * but the toast's fade) the hash, the current tab, the empty tabs above it, and nothing typed
  * having run as script.
  */
@@ -229,10 +229,10 @@ export async function settle(page: Page): Promise<Settled> {
   };
   // The tap's own task (a script link runs on a task of its own) has run before the clock moves.
   take(await round(page, 0));
-  let s = take(await round(page, 450));
-  if (s.pause && !s.confirmOpen) problems.push('click pause still set 450 ms after the action');
+  let s = take(await round(page, 400));
+  if (s.pause && !s.confirmOpen) problems.push('click pause still set 400 ms after the action');
   s = take(await round(page, 800));
-  if (s.busy && !(s.navto > 0)) problems.push('spinner or overlay still shown 1250 ms after the action');
+  if (s.busy && !(s.navto > 0)) problems.push('spinner or overlay still shown 1200 ms after the action');
   let prev = s.sig;
   for (let i = 0; ; i++) {
     s = take(await round(page, 500));
