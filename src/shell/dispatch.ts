@@ -4,6 +4,7 @@ import { loadJSONSync } from '../platform/json';
 import { G } from './state';
 import { releasePauseLater } from './pause';
 import { resetTabChrome, tabFits } from './tabs';
+import { endSlide } from './strip';
 
 export const PAGE_KINDS = [
   'cindex', 'page', 'rpage', 'search', 'schede', 'schede-e', 'schede-i', 'options', 'credits',
@@ -41,6 +42,7 @@ export function loadPage(page: string, args?: PageArgs | null): void {
   if (G.pauseClick && !hasTab && !G.k_gloopt) return;
   G.pauseClick = true;
   try {
+    endSlide();
     G.forceScroll = false;
     if (hasTab) G.curTab = (a.tab as number) - 1;
     const n = G.curTab + 1;

@@ -25,6 +25,9 @@ export function currentTranslation(el: HTMLElement): number {
   return new DOMMatrixReadOnly(t).m41;
 }
 
+/** The slide under way: where it ends and the clean-up it runs there. */
+let underWay: { x: number; done: () => void } | null = null;
+
 /** Moves the strip to tab n: animated over SLIDE_MS with animations on, at once otherwise. */
 export function slideTo(n: number, done: () => void): void {
   const el = stripEl();
@@ -34,11 +37,35 @@ export function slideTo(n: number, done: () => void): void {
   }
   const x = tabOffset(n);
   if (G.cfg_anim) {
-    animate(el, { translateX: x }, SLIDE_MS, done);
+    const slide = { x, done };
+    underWay = slide;
+    animate(el, { translateX: x }, SLIDE_MS, () => {
+      // Ended early by endSlide, or replaced by a newer slide: its clean-up has run or is moot.
+      if (underWay !== slide) return;
+      underWay = null;
+      done();
+    });
   } else {
     el.style.left = x + 'px';
     done();
   }
+}
+
+/**
+ * Ends a slide still under way at once, its clean-up included. A screen is drawn into the tab
+ * after the current one before its hash change makes that tab current: a slide ending late in
+ * between would empty that screen as a tab above the current one.
+ */
+export function endSlide(): void {
+  const slide = underWay;
+  if (!slide) return;
+  underWay = null;
+  const el = stripEl();
+  if (el) {
+    stopAnimations(el);
+    setTranslation(el, slide.x);
+  }
+  slide.done();
 }
 
 /** Puts the strip on tab n at once, by the positioning in use. */

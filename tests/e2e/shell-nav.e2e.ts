@@ -260,6 +260,34 @@ test.describe('hash change handler', () => {
     expect(await stripX(page)).toEqual({ translate: 0, left: -W + 'px' });
   });
 
+  // a slide that ends late (a busy phone, or its end timer) used to run its clean-up between
+  // the next screen's drawing and that screen's hash change, while curTab still named the tab
+  // below: the screen just drawn was emptied and a blank tab slid in
+  test('a screen drawn while the slide before it has not ended stays drawn', async ({ page }) => {
+    await openApp(page);
+    // The slide's own end never comes: only its end timer, on the test clock, can end it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await loadPage(page, 'schede');
+    await page.waitForFunction(() => (window as any).__app.G.curTab === 2);
+    await page.clock.runFor(400);
+    expect(await page.evaluate(() => document.getElementById('main')!.getAnimations().length)).toBe(1);
+    // The next screen, and the slide's end timer due before that screen's hash change runs.
+    await page.evaluate(async () => {
+      const w = window as any;
+      w.loadPage('schede', {});
+      await w.__pwClock.controller.runFor(60);
+    });
+    await page.waitForFunction(() => (window as any).__app.G.curTab === 3);
+    expect(await page.evaluate(() => document.getElementById('slide3')!.textContent)).toBe('schermo 3');
+    expect(await headerTitle(page)).toBe('Schermo 3');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await settled(page);
+    expect(await page.evaluate(() => document.getElementById('slide3')!.textContent)).toBe('schermo 3');
+    expect(await stripX(page)).toEqual({ translate: -2 * W, left: '0px' });
+  });
+
   // changing the animation setting must convert the strip's positioning without a jump
   test('after the animation setting changes, the next move converts the strip under a 990 ms spinner', async ({ page }) => {
     await openApp(page);
