@@ -338,4 +338,25 @@ test.describe('faults the walk found', () => {
     expect((await settle(page)).problems).toEqual([]);
     expect(w.errors).toEqual([]);
   });
+  // a slide that ended by its timer, after the click pause had run out, emptied the tab a
+  // newer tap had just drawn, before that tap's hash change arrived: the strip then moved to
+  // an empty tab (seen in the durability test on a loaded machine)
+  test('a slide ending after the pause leaves the screen a newer tap drew above it', async ({ page }) => {
+    const w = await startWalkApp(page);
+    await page.locator('#slide1 a.hpico:has-text("Indice")').click();
+    await page.waitForFunction(() => (window as any).__app.G.curTab === 2);
+    // A page short of frames: the slide ends only by its timer, 450 ms after it began.
+    await page.evaluate(() => document.getElementById('main')!.getAnimations().forEach((a) => a.pause()));
+    await page.clock.runFor(400);
+    expect(await page.evaluate(() => (window as any).__app.G.pauseClick)).toBe(false);
+    await page.evaluate(async () => {
+      (window as any).loadPage('cindex', { id: '3' });
+      // The slide's timer fires before the hash change of the tap is handled.
+      await (window as any).__pwClock.controller.runFor(60);
+    });
+    await atTab(page, 3);
+    await expect(page.locator('#slide3 ul.mlist li')).not.toHaveCount(0);
+    expect((await settle(page)).problems).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
 });
