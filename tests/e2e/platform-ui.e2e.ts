@@ -286,10 +286,15 @@ test.describe('animations', () => {
           const el = document.createElement('div');
           el.style.cssText = 'width:50px;height:50px;opacity:0';
           document.body.appendChild(el);
+          // Not before the 200 ms have run, on the animation's own clock: a loaded browser can
+          // start an animation at a frame time older than the call, so that its end comes in
+          // less wall time. Its end timer (300 ms) is counted on the wall clock.
           const t0 = performance.now();
+          const tl0 = Number(document.timeline.currentTime);
           (window as any).platform.anim.animate(el, { translateX: -360, opacity: 1 }, 200, () => {
             const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-            resolve({ x: m.m41, opacity: getComputedStyle(el).opacity, late: performance.now() - t0 >= 190 });
+            const late = Number(document.timeline.currentTime) - tl0 >= 190 || performance.now() - t0 >= 290;
+            resolve({ x: m.m41, opacity: getComputedStyle(el).opacity, late });
           });
         }),
     );
