@@ -1,17 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { shuffle } from './shuffle';
-
-/** A small seeded generator, so the statistics below are the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../../tests/lib/seeded';
 
 /** Chi-square statistic of how often each order of [0, 1, 2, 3] comes out of `fn`. */
 function orderChiSquare(fn: (list: number[]) => number[], runs: number): { chi: number; orders: number } {

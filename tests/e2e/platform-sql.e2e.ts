@@ -1,11 +1,12 @@
 // The local database facade in Chromium: durability, storage class, rollback, fallbacks.
-import { chromium, type Page, type Browser } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './harness/fixtures';
 import { chromiumPath, chromiumArgs } from './chromium';
+import { startOwnBrowser, killOwnBrowser, type OwnBrowser } from './own-browser';
 
 type RunResult = { ok: boolean; error?: { code: number; message: string }; results: any[][]; backend: string };
 type Stmt = [string, unknown[]?];
@@ -76,39 +77,12 @@ test.describe('durability', () => {
   test('a committed row survives a killed browser process', async ({ harness }) => {
     const profile = mkdtempSync(join(tmpdir(), 'pw-profile-'));
     const started: ChildProcess[] = [];
-    const start = async (): Promise<{ proc: ChildProcess; browser: Browser }> => {
-      // Launched by hand: a process of our own is what can be killed outright.
-      const proc = spawn(
-        chromiumPath(),
-        [...chromiumArgs, '--headless', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
-        { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-      );
-      started.push(proc);
-      const ws = await new Promise<string>((resolve, reject) => {
-        let err = '';
-        const timer = setTimeout(() => reject(new Error('no DevTools address: ' + err)), 20_000);
-        proc.stderr!.on('data', (d) => {
-          err += d;
-          const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]);
-          }
-        });
-        proc.on('exit', () => reject(new Error('browser exited: ' + err)));
-      });
-      return { proc, browser: await chromium.connectOverCDP(ws) };
+    const start = async (): Promise<OwnBrowser> => {
+      const own = await startOwnBrowser(profile);
+      started.push(own.proc);
+      return own;
     };
-    const kill = (proc: ChildProcess) =>
-      new Promise<void>((resolve) => {
-        if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-        proc.once('exit', () => resolve());
-        try {
-          process.kill(-proc.pid!, 'SIGKILL');
-        } catch {
-          resolve();
-        }
-      });
+    const kill = killOwnBrowser;
     try {
       let { proc, browser } = await start();
       let page = await browser.contexts()[0].newPage();

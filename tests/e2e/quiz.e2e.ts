@@ -1,6 +1,7 @@
 // The quiz in the built package: home with its ring, chapter lists, runs of a set, stored results.
 import { test, expect, installFakes, tracked, phoneContext } from './fixtures';
 import { openApp, settled } from './shell-helpers';
+import { sql } from './store-helpers';
 import type { Page, Browser } from '@playwright/test';
 
 /** Ring draws on #myCanvas, one entry per clearRect, with the arcs (degrees) and texts after it. */
@@ -116,29 +117,6 @@ async function ringAfter(page: Page, before: number): Promise<any> {
 }
 
 const sweeps = (draw: any) => draw.arcs.slice(1).map((a: any) => Math.round(a.end - a.start));
-
-/** Runs statements in one transaction; resolves with the last one's rows once committed. */
-async function sql(page: Page, statements: [string, unknown[]][]): Promise<any[]> {
-  return page.evaluate(
-    (list) =>
-      new Promise<any[]>((resolve, reject) => {
-        let rows: any[] = [];
-        (window as any).__app.G.db.transaction(
-          (tx: any) => {
-            for (const [s, a] of list) {
-              tx.executeSql(s, a, (_t: any, rs: any) => {
-                rows = [];
-                for (let i = 0; i < rs.rows.length; i++) rows.push({ ...rs.rows.item(i) });
-              });
-            }
-          },
-          (e: any) => reject(new Error(e.message)),
-          () => resolve(rows),
-        );
-      }),
-    statements,
-  );
-}
 
 async function quizRows(page: Page): Promise<Record<string, unknown>> {
   const rows = await sql(page, [['SELECT * FROM QUIZ', []]]);

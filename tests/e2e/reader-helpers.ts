@@ -1,6 +1,7 @@
 // Helpers of the reader's browser tests: the app under the test clock with recording fakes,
 // moves through the index, the page toolbar, rows written through the database facade.
 import type { Page, Browser } from '@playwright/test';
+import { sql as runSql } from './store-helpers';
 import { installFakes, tracked, expect } from './fixtures';
 import { openApp, settled } from './shell-helpers';
 
@@ -132,19 +133,7 @@ export async function clearTracks(page: Page): Promise<void> {
 
 /** Runs statements in one transaction of the app's database; resolves once committed. */
 export async function sql(page: Page, statements: [string, unknown[]][]): Promise<void> {
-  await page.evaluate(
-    (stmts) =>
-      new Promise<void>((resolve, reject) => {
-        (window as any).__app.G.db.transaction(
-          (tx: any) => {
-            for (const [s, a] of stmts) tx.executeSql(s, a);
-          },
-          (e: any) => reject(new Error(e.message)),
-          () => resolve(),
-        );
-      }),
-    statements,
-  );
+  await runSql(page, statements);
 }
 
 /** Resolves once every transaction asked for before it has answered. */

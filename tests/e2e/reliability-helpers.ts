@@ -1,27 +1,18 @@
 // Helpers of the reliability tests: a seeded random walk over the real screens under the test
 // clock, the invariants checked once the app has settled after each action, the model of the
 // bookmarks and notes the walk has written, and a browser that can be killed outright.
-import type { Page, Browser } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import { installFakes } from './fixtures';
 import { openApp } from './shell-helpers';
 import { query } from './store-helpers';
-import { chromiumPath, chromiumArgs } from './chromium';
 
 export { query };
+export { startOwnBrowser, killOwnBrowser, type OwnBrowser } from './own-browser';
 
-/** A small seeded generator (mulberry32): the same seed gives the same walk. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The walk's generator: the same seed gives the same walk. */
+import { seeded as rng } from '../lib/seeded';
+
+export { rng };
 
 export const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
 
@@ -414,47 +405,4 @@ export function checkModel(m: RowModel, stored: StoredRows): string[] {
   const exp = m.notes.map(key).sort();
   if (JSON.stringify(got) !== JSON.stringify(exp)) problems.push('notes ' + JSON.stringify(got).slice(0, 600) + ' expected ' + JSON.stringify(exp).slice(0, 600));
   return problems;
-}
-
-// ---- a browser process of our own, to be killed ----
-
-export interface OwnBrowser {
-  proc: ChildProcess;
-  browser: Browser;
-}
-
-/** Starts Chromium on `profile` by hand (a process of our own is what can be killed) and connects to it. */
-export async function startOwnBrowser(profile: string): Promise<OwnBrowser> {
-  const proc = spawn(
-    chromiumPath(),
-    [...chromiumArgs, '--headless', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--window-size=360,640', 'about:blank'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const ws = await new Promise<string>((resolve, reject) => {
-    let err = '';
-    const timer = setTimeout(() => reject(new Error('no DevTools address: ' + err)), 30_000);
-    proc.stderr!.on('data', (d) => {
-      err += d;
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    proc.on('exit', () => reject(new Error('browser exited: ' + err)));
-  });
-  return { proc, browser: await chromium.connectOverCDP(ws) };
-}
-
-/** SIGKILL to the browser's whole process group: no chance to write anything more. */
-export function killOwnBrowser(proc: ChildProcess): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-    proc.once('exit', () => resolve());
-    try {
-      process.kill(-proc.pid!, 'SIGKILL');
-    } catch {
-      resolve();
-    }
-  });
 }
