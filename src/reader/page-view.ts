@@ -4,7 +4,7 @@ import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
 import { analyticsTrackPage } from '../shell/analytics';
-import { HEADER_H, TOOLBAR_H } from '../shell/tabs';
+import { shortenForToolbar } from '../shell/tabs';
 import { pagePath, recordPath, wantsScroller, type PageRecord } from './records';
 import { toolbarHTML, pagePostActions } from './toolbar';
 import { ANIM_OFF_HIDE_MS } from './index-screens';
@@ -85,11 +85,7 @@ function rpageBranch(args: PageArgs, n: number): void {
         return;
       }
       setHTML(title, rec.title);
-      const wrapper = byId('wrapper' + c);
-      if (wrapper) {
-        wrapper.style.height = G.sizeH - HEADER_H - TOOLBAR_H + 'px';
-        wrapper.classList.add('mmh96');
-      }
+      shortenForToolbar(c);
       show(bar);
       show(slide);
       setHTML(bar, toolbar);

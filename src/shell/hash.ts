@@ -8,7 +8,7 @@ import { backAction } from './back';
 import { analyticsTrackPage } from './analytics';
 import { busyFor } from './spinner';
 import { slideTo, switchPositioning } from './strip';
-import { removeUnusedTabs, HEADER_H, TOOLBAR_H } from './tabs';
+import { removeUnusedTabs, shortenForToolbar } from './tabs';
 import { mytrim } from './slug';
 
 export const MENU_FADE_MS = 200;
@@ -159,11 +159,7 @@ export function makeTabCurrent(n: number): void {
 
   const toolbar = byId('toolbar' + n);
   if (toolbar && toolbar.innerHTML !== '') {
-    const wrapper = byId('wrapper' + n);
-    if (wrapper) {
-      wrapper.style.height = G.sizeH - HEADER_H - TOOLBAR_H + 'px';
-      wrapper.classList.add('mmh96');
-    }
+    shortenForToolbar(n);
     show(toolbar);
   }
 

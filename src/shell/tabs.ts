@@ -22,6 +22,15 @@ export function resetTabChrome(n: number): void {
   setHTML(toolbar, '');
 }
 
+/** The viewport of tab n shortened for its toolbar, and marked so that a resize keeps it so. */
+export function shortenForToolbar(n: number): void {
+  const wrapper = byId('wrapper' + n);
+  if (wrapper) {
+    wrapper.style.height = G.sizeH - HEADER_H - TOOLBAR_H + 'px';
+    wrapper.classList.add('mmh96');
+  }
+}
+
 export function removeUnusedTabs(): void {
   for (let n = G.curTab + 1; n <= MAX_TAB; n++) {
     const scroller = G.myScroll[n];
