@@ -4,7 +4,7 @@
 // invariants hold, back steps down, and the screen works again once its document is whole.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { atTab, toast } from './store-helpers';
+import { atTab, toast, clickCalling } from './store-helpers';
 import { startWalkApp, settle, query } from './reliability-helpers';
 
 type Damage = 'removed' | 'truncated' | 'not JSON' | 'null';
@@ -24,8 +24,15 @@ async function damage(page: Page, doc: string, how: Damage): Promise<() => Promi
   return () => page.unroute(glob);
 }
 
+/**
+ * Taps a link and, for a script link, waits until its script has run: it runs in a task of its
+ * own after the click returns, and a clock step taken before it would miss the timers it sets.
+ */
 const tap = async (page: Page, selector: string) => {
-  await page.locator(selector).first().click();
+  const link = page.locator(selector).first();
+  const called = /^javascript:([A-Za-z_$][\w$]*)\(/.exec((await link.getAttribute('href')) ?? '');
+  if (called) await clickCalling(page, link, called[1]);
+  else await link.click();
 };
 
 const open = async (page: Page, kind: string, args: Record<string, unknown>, tab: number) => {

@@ -332,6 +332,7 @@ test.describe('faults the walk found', () => {
     await page.waitForFunction(() => (window as any).__app.G.k_options === true);
     await page.clock.runFor(400);
     await page.locator('#dm_home').click();
+    await page.waitForFunction(() => (window as any).__app.G.k_options === false);
     await page.clock.runFor(1200);
     await atTab(page, 1);
     expect(page.url()).toBe(app);
