@@ -29,29 +29,49 @@ function entryCall(e: NodeEntry): string | null {
   return null;
 }
 
-function coverCell(e: NodeEntry, windowWidth: number): string {
-  const call = entryCall(e);
+/** One cover of a wall: the picture over its caption, a link when `call` opens something. */
+export interface WallCover {
+  id: string;
+  name: string;
+  picture: string;
+  call: string | null;
+}
+
+/** What tells one wall from another: extra style of the picture, the line under the caption. */
+export interface WallLook {
+  pictureStyle: string;
+  captionLine: string;
+}
+
+function wallCellHTML(c: WallCover, look: WallLook, windowWidth: number): string {
   const inner =
-    '<img src="' + coverPicture(e.id, windowWidth) + '" alt="' + String(e.id).replace(/"/g, '&quot;') + '" ' +
-    'style="display:block;width:100%;height:auto;border:0">' +
-    '<span class="booktit" style="border-bottom:' + CAPTION_LINE + '">' +
-    '<span style="display:block;width:' + captionWidth(windowWidth) + 'px;overflow:hidden">' + e.name + '</span>' +
+    '<img src="' + c.picture + '" alt="' + String(c.id).replace(/"/g, '&quot;') + '" ' +
+    'style="display:block;width:100%;height:auto;border:0' + look.pictureStyle + '">' +
+    '<span class="booktit" style="border-bottom:' + look.captionLine + '">' +
+    '<span style="display:block;width:' + captionWidth(windowWidth) + 'px;overflow:hidden">' + c.name + '</span>' +
     '</span>';
-  const link = call ? scriptLink(call, inner, 'class="picwalla"') : '<a class="picwalla">' + inner + '</a>';
+  const link = c.call ? scriptLink(c.call, inner, 'class="picwalla"') : '<a class="picwalla">' + inner + '</a>';
   return '<td style="width:50%;vertical-align:top;padding:10px 10px 0 10px">' + link + '</td>';
 }
 
 /** Two cells to a row; an odd last cell stands alone on the left. */
-export function coverWallHTML(entries: NodeEntry[], windowWidth: number): string {
+export function wallTableHTML(covers: WallCover[], look: WallLook, windowWidth: number): string {
   let rows = '';
-  for (let i = 0; i < entries.length; i += 2) {
-    rows += '<tr>' + entries.slice(i, i + 2).map((e) => coverCell(e, windowWidth)).join('') + '</tr>';
+  for (let i = 0; i < covers.length; i += 2) {
+    rows += '<tr>' + covers.slice(i, i + 2).map((c) => wallCellHTML(c, look, windowWidth)).join('') + '</tr>';
   }
   return (
     '<table style="width:100%;table-layout:fixed;border-collapse:collapse;margin-bottom:10px" cellspacing="0" cellpadding="0">' +
     rows +
     '</table>'
   );
+}
+
+const BOOK_LOOK: WallLook = { pictureStyle: '', captionLine: CAPTION_LINE };
+
+export function coverWallHTML(entries: NodeEntry[], windowWidth: number): string {
+  const covers = entries.map((e) => ({ id: e.id, name: e.name, picture: coverPicture(e.id, windowWidth), call: entryCall(e) }));
+  return wallTableHTML(covers, BOOK_LOOK, windowWidth);
 }
 
 /** In-depth pages get no row: they are reached by paging, bookmarks, notes and sheets. */

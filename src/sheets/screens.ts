@@ -3,7 +3,7 @@
 import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
-import { captionWidth } from '../reader/index-screens';
+import { wallTableHTML, type WallLook } from '../reader/index-screens';
 import { jsText, scriptLink } from '../quiz/links';
 import {
   SECTION_LIST_DOC, WALL_PATH, sheetListDoc, sheetDoc, sheetCover, sheetListPath, sheetPath,
@@ -16,28 +16,17 @@ const CAPTION_LINE = '3px solid #f47826';
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-function coverCell(e: SectionEntry, windowWidth: number): string {
-  const inner =
-    '<img src="' + sheetCover(e.id, windowWidth) + '" alt="' + String(e.id).replace(/"/g, '&quot;') + '" ' +
-    'style="display:block;width:100%;height:auto;border:0;border-bottom:1px solid #ccc">' +
-    '<span class="booktit" style="border-bottom:' + CAPTION_LINE + '">' +
-    '<span style="display:block;width:' + captionWidth(windowWidth) + 'px;overflow:hidden">' + e.name + '</span>' +
-    '</span>';
-  const link = scriptLink("loadPage('schede-e',{id:" + jsText(e.id) + '})', inner, 'class="picwalla"');
-  return '<td style="width:50%;vertical-align:top;padding:10px 10px 0 10px">' + link + '</td>';
-}
+const SHEET_LOOK: WallLook = { pictureStyle: ';border-bottom:1px solid #ccc', captionLine: CAPTION_LINE };
 
 /** Two covers to a row; an odd last cover stands alone on the left. */
 export function sheetWallHTML(sections: SectionEntry[], windowWidth: number): string {
-  let rows = '';
-  for (let i = 0; i < sections.length; i += 2) {
-    rows += '<tr>' + sections.slice(i, i + 2).map((e) => coverCell(e, windowWidth)).join('') + '</tr>';
-  }
-  return (
-    '<table style="width:100%;table-layout:fixed;border-collapse:collapse;margin-bottom:10px" cellspacing="0" cellpadding="0">' +
-    rows +
-    '</table>'
-  );
+  const covers = sections.map((e) => ({
+    id: e.id,
+    name: e.name,
+    picture: sheetCover(e.id, windowWidth),
+    call: "loadPage('schede-e',{id:" + jsText(e.id) + '})',
+  }));
+  return wallTableHTML(covers, SHEET_LOOK, windowWidth);
 }
 
 export function sheetListHTML(label: string, items: SheetEntry[]): string {
