@@ -192,9 +192,7 @@ export async function hashChanges(page: Page, count: number, act: () => Promise<
   return page.evaluate(() => (window as any).__seen);
 }
 
-export async function tracks(page: Page): Promise<string[]> {
-  return page.evaluate(() => ((window as any).__recorded || []).filter((r: any) => r.kind === 'track').map((r: any) => r.args[0]));
-}
+export { tracked as tracks } from './fixtures';
 
 export async function clearRecords(page: Page): Promise<void> {
   await page.evaluate(() => {
