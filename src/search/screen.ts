@@ -5,7 +5,7 @@ import { createScroller } from '../platform/scroller';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { releasePauseLater } from '../shell/pause';
-import { resetTabChrome } from '../shell/tabs';
+import { resetTabChrome, dropScroller } from '../shell/tabs';
 import { SEARCH_RESULTS_OFFSET } from '../shell/resize';
 import { mytrim } from '../shell/slug';
 import { doSearch, messageHTML, showResults, setResultsTop } from './engine';
@@ -62,15 +62,7 @@ function wire(): void {
 /** Branch "search" of loadPage: always into tab n; with `tab` the caller's walk moves the strip. */
 export function searchBranch(args: PageArgs, n: number): void {
   resetTabChrome(n);
-  const old = G.myScroll[n];
-  if (old) {
-    try {
-      old.scrollToTop();
-      old.destroy();
-    } finally {
-      G.myScroll[n] = null;
-    }
-  }
+  dropScroller(n);
   G.gadata[n] = SEARCH_PATH;
   G.titles[n] = SEARCH_MARKER;
 

@@ -31,17 +31,21 @@ export function shortenForToolbar(n: number): void {
   }
 }
 
+/** Tab n's scroller back to the top and gone; the slot is cleared even when that throws. */
+export function dropScroller(n: number): void {
+  const scroller = G.myScroll[n];
+  if (!scroller) return;
+  try {
+    scroller.scrollToTop();
+    scroller.destroy();
+  } finally {
+    G.myScroll[n] = null;
+  }
+}
+
 export function removeUnusedTabs(): void {
   for (let n = G.curTab + 1; n <= MAX_TAB; n++) {
-    const scroller = G.myScroll[n];
-    if (scroller) {
-      try {
-        scroller.scrollToTop();
-        scroller.destroy();
-      } finally {
-        G.myScroll[n] = null;
-      }
-    }
+    dropScroller(n);
     setHTML(byId('slide' + n), '&nbsp;');
     resetTabChrome(n);
     G.titles[n] = '';
