@@ -2,8 +2,8 @@
 // fails when any is broken. Rules that span pages apply once their scope is complete: a
 // chapter's chain and numbering once all its pages have sources, book totals once all have.
 import { NAMED, GREEK_NAMES } from './entities.mjs';
-import { tokenize, attr, layoutInDepth, zoomHref, tableHref } from './markup.mjs';
-import { pageEntries, knownPageIds } from './manifest.mjs';
+import { tokenize, attr, layoutInDepth } from './markup.mjs';
+import { pageEntries } from './manifest.mjs';
 import { storedJSON } from './stored.mjs';
 import { checkGlossary } from './glossary.mjs';
 
@@ -495,5 +495,3 @@ export function checkTotals(manifest, records, feats, report) {
   }
   return true;
 }
-
-export { zoomHref, tableHref };
