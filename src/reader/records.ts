@@ -60,12 +60,17 @@ export function categoryOf(rec: Pick<PageRecord, 'nav'>): CategoryStep[] {
  * to `curTab`, so the node itself (already recorded at `curTab`) is the last one.
  */
 export function indexPath(breadcrumb: (BreadcrumbEntry | undefined)[], curTab: number): string {
-  let path = '/indice/';
-  for (let k = 2; k <= curTab; k++) {
+  return '/indice/' + trailSegments(breadcrumb, curTab) + 'index.html';
+}
+
+/** One slug and "/" per entry opened from tabs 2 to `lastTab`; an entry without a name gives an empty one. */
+export function trailSegments(breadcrumb: (BreadcrumbEntry | undefined)[], lastTab: number): string {
+  let path = '';
+  for (let k = 2; k <= lastTab; k++) {
     const e = breadcrumb[k];
     path += slug(e && typeof e.name === 'string' ? e.name : '') + '/';
   }
-  return path + 'index.html';
+  return path;
 }
 
 export function pagePath(rec: Pick<PageRecord, 'nav' | 'title'>): string {

@@ -3,6 +3,7 @@
 import { slug } from '../shell/slug';
 import type { BreadcrumbEntry } from '../shell/state';
 import { SMALL_COVER_BELOW } from '../reader/index-screens';
+import { trailSegments } from '../reader/records';
 
 export const SHEETS_DIR = 'data/schede/';
 export const SECTION_LIST_DOC = SHEETS_DIR + 'index';
@@ -51,10 +52,5 @@ export function sheetListPath(label: string): string {
  * tab below `curTab` (on the only way in, the list's section), then the sheet's label.
  */
 export function sheetPath(breadcrumb: (BreadcrumbEntry | undefined)[], curTab: number, label: string): string {
-  let path = '/schede/';
-  for (let k = 2; k < curTab; k++) {
-    const e = breadcrumb[k];
-    path += slug(e && typeof e.name === 'string' ? e.name : '') + '/';
-  }
-  return path + slug(label) + '.html';
+  return '/schede/' + trailSegments(breadcrumb, curTab - 1) + slug(label) + '.html';
 }
