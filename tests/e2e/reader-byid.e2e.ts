@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { settled } from './shell-helpers';
 import {
   start, noErrors, atTab, openIndex, openCover, openRow, openChapter2Page, header, shown, pageHeading,
-  tracks, clearTracks, sql, dbIdle, curTab, TITLES, PATHS, SECTION1, CHAPTER2,
+  tracks, clearTracks, sql, dbIdle, curTab, stepBack, TITLES, PATHS, SECTION1, CHAPTER2,
 } from './reader-helpers';
 import type { Page } from '@playwright/test';
 
@@ -41,11 +41,6 @@ async function tabs(page: Page, upTo: number): Promise<string[]> {
     }
     return out;
   }, upTo);
-}
-
-async function stepBack(page: Page, to: number): Promise<void> {
-  await page.evaluate(() => history.back());
-  await atTab(page, to);
 }
 
 test.describe('opening a page by id', () => {

@@ -1,9 +1,12 @@
 // Helpers of the reader's browser tests: the app under the test clock with recording fakes,
 // moves through the index, the page toolbar, rows written through the database facade.
 import type { Page, Browser } from '@playwright/test';
-import { sql as runSql } from './store-helpers';
+import { sql as runSql, atTab } from './store-helpers';
 import { installFakes, tracked, expect } from './fixtures';
-import { openApp, settled } from './shell-helpers';
+import { openApp } from './shell-helpers';
+
+export { atTab, stepBack } from './store-helpers';
+export { visible as shown } from './shell-helpers';
 
 export const TITLES: Record<string, string> = {
   '1': "La fisica: uno sguardo d'insieme",
@@ -44,16 +47,6 @@ export function noErrors(page: Page): void {
   expect((page as any).__errors).toEqual([]);
 }
 
-/** Waits until tab n is current and settled, then lets the click pause run out. */
-export async function atTab(page: Page, n: number): Promise<void> {
-  await page.waitForFunction(
-    (t) => (window as any).__app.G.curTab === t && (location.hash === '#' + t || (t === 1 && location.hash === '')),
-    n,
-  );
-  await settled(page);
-  await page.clock.runFor(400);
-}
-
 export async function openIndex(page: Page): Promise<void> {
   await page.click('#slide1 a.hpico:has-text("Indice")');
   await atTab(page, 2);
@@ -84,13 +77,6 @@ export async function curTab(page: Page): Promise<number> {
 
 export async function header(page: Page): Promise<string> {
   return page.evaluate(() => document.getElementById('title')!.textContent || '');
-}
-
-export async function shown(page: Page, id: string): Promise<boolean> {
-  return page.evaluate((i) => {
-    const el = document.getElementById(i);
-    return !!el && getComputedStyle(el).display !== 'none';
-  }, id);
 }
 
 export async function pageHeading(page: Page, tab: number): Promise<string> {
