@@ -11,6 +11,4 @@ export function writeSearchIndex(dir: string, records: PageRecord[], opts?: { wr
 export function readPackageRecords(out: string): PageRecord[];
 export default function buildSearch(
   ctx: { out: string; log?: (m: string) => void; content?: { records: Map<string, PageRecord> } },
-  records?: PageRecord[],
-  opts?: { writeJSON?: (value: unknown) => string },
 ): Promise<SearchStats>;

@@ -2,6 +2,7 @@
 // rewritten whole on every build from the page records of the package.
 import { rmSync, mkdirSync, writeFileSync, readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { storedJSON } from '../content/stored.mjs';
 import { buildShards, buildTitleIndex, shardText, titleIndexText, unpostedPages } from './rule.mjs';
 
 /** Writes the search documents into dir (www/data/search) from the given page records. */
@@ -34,16 +35,14 @@ export function readPackageRecords(out) {
 }
 
 /**
- * Build step, called by the content step with {...ctx, content}: the records it built and,
- * for the Title index, its stored-form writer. Run on its own (or given records) it needs
- * only ctx.out and reads the records back from the package when none are given.
+ * Build step, called by the content step with {...ctx, content}: the records it built, whose
+ * Title index is written by the content's own stored-form writer. Run on its own it needs
+ * only ctx.out and reads the records back from the package.
  */
-export default async function buildSearch(ctx, records, opts = {}) {
+export default async function buildSearch(ctx) {
   const built = ctx.content && ctx.content.records;
-  const list = records ?? (built ? [...built.values()] : readPackageRecords(ctx.out));
-  let writeJSON = opts.writeJSON;
-  if (!writeJSON && built) writeJSON = (await import('../content/build.mjs')).storedJSON;
-  const stats = writeSearchIndex(join(ctx.out, 'data/search'), list, { writeJSON });
+  const list = built ? [...built.values()] : readPackageRecords(ctx.out);
+  const stats = writeSearchIndex(join(ctx.out, 'data/search'), list, { writeJSON: built ? storedJSON : undefined });
   const log = ctx.log || (() => {});
   log(`search: ${stats.pages} pages, ${stats.words} words, ${stats.postings} postings, ${stats.withWords}/${stats.shards} shards with words`);
   if (stats.unposted.length) log(`search: pages with no indexed word: ${stats.unposted.join(', ')}`);
