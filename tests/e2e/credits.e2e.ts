@@ -1,4 +1,4 @@
-import { test, expect, PHONE_UA, installFakes, tracked } from './fixtures';
+import { test, expect, phoneContext, installFakes, tracked } from './fixtures';
 import type { Page, Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const settings = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../settings.json'), 'utf8'));
 
 async function openCredits(browser: Browser, size = { width: 360, height: 640 }): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true, userAgent: PHONE_UA });
+  const ctx = await phoneContext(browser, size);
   await installFakes(ctx);
   const page = await ctx.newPage();
   await page.goto('/index.html?test');

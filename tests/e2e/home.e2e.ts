@@ -1,8 +1,8 @@
-import { test, expect, PHONE_UA } from './fixtures';
+import { test, expect, phoneContext } from './fixtures';
 import type { Page, Browser } from '@playwright/test';
 
 async function openAt(browser: Browser, width: number, height: number, init?: () => void): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width, height }, hasTouch: true, isMobile: true, userAgent: PHONE_UA });
+  const ctx = await phoneContext(browser, { width, height });
   const page = await ctx.newPage();
   if (init) await page.addInitScript(init);
   await page.goto('/index.html?test');

@@ -1,4 +1,4 @@
-import { test, expect, PHONE_UA, installFakes, tracked } from './fixtures';
+import { test, expect, phoneContext, installFakes, tracked } from './fixtures';
 import type { Page, Browser } from '@playwright/test';
 
 type Store = Record<string, string>;
@@ -6,7 +6,7 @@ type Store = Record<string, string>;
 const CLOCK_START = Date.UTC(2026, 0, 1);
 
 async function openApp(browser: Browser, opts: { size?: { width: number; height: number }; store?: Store; init?: () => void; clock?: boolean } = {}) {
-  const ctx = await browser.newContext({ viewport: opts.size ?? { width: 360, height: 640 }, hasTouch: true, isMobile: true, userAgent: PHONE_UA });
+  const ctx = await phoneContext(browser, opts.size);
   const page = await ctx.newPage();
   // Storage is seeded once per context, so a reload reads what the app wrote.
   if (opts.store) {
@@ -423,7 +423,7 @@ test.describe('settings screen frame', () => {
 
   // the screen's analytics path and header come from its own records
   test('records its analytics path and shows "Opzioni" without the option button', async ({ browser }) => {
-    const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, userAgent: PHONE_UA });
+    const ctx = await phoneContext(browser);
     await installFakes(ctx);
     const page = await ctx.newPage();
     await page.goto('/index.html?test');
