@@ -8,5 +8,5 @@ export function quizDocuments(sources: QuizSources, book: QuizBook): QuizDocs;
 export function quizTexts(docs: QuizDocs): Map<string, string>;
 export default function buildQuiz(
   ctx: { root: string; out: string; log?: (m: string) => void; content?: { manifest: unknown } },
-  opts?: { contentDir?: string; manifest?: unknown },
+  opts?: { contentDir?: string },
 ): Promise<{ sets: number; questions: number }>;

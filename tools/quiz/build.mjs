@@ -77,7 +77,7 @@ export function quizTexts(docs) {
 export default async function buildQuiz(ctx, opts = {}) {
   const contentDir = opts.contentDir ?? join(ctx.root, 'content');
   // The content step passes the index tree it has already read and checked.
-  const manifest = opts.manifest ?? ctx.content?.manifest ?? loadManifest(contentDir);
+  const manifest = ctx.content?.manifest ?? loadManifest(contentDir);
   const sources = readQuizSources(join(contentDir, 'quiz'));
   const book = quizBook(manifest);
   const texts = quizTexts(quizDocuments(sources, book));
