@@ -1,7 +1,7 @@
 // Keep-awake switch over the Screen Wake Lock API (or a hybrid shell's plugin). The browser
 // drops the lock whenever the page is hidden, so it is asked for again each time the page
 // becomes visible while the switch is on. Refusals are silent.
-import { hybridShell } from './shell';
+import { hybridShell, type HybridShell } from './shell';
 
 let wanted = false;
 let lock: { release(): Promise<void>; addEventListener(t: string, f: () => void): void } | null = null;
@@ -51,16 +51,20 @@ function ask(): void {
   );
 }
 
-export function keepAwake(): void {
-  const shell = hybridShell()?.keepAwake;
-  if (shell) {
-    try {
-      shell.keepAwake();
-    } catch {
-      /* a refusing shell leaves the device as it was */
-    }
-    return;
+/** Hands the switch to a hybrid shell's plugin when there is one; false when the page keeps it. */
+function viaShell(call: (plugin: NonNullable<HybridShell['keepAwake']>) => void): boolean {
+  const plugin = hybridShell()?.keepAwake;
+  if (!plugin) return false;
+  try {
+    call(plugin);
+  } catch {
+    /* a refusing shell leaves the device as it was */
   }
+  return true;
+}
+
+export function keepAwake(): void {
+  if (viaShell((p) => p.keepAwake())) return;
   wanted = true;
   if (!listening && typeof document !== 'undefined') {
     listening = true;
@@ -72,15 +76,7 @@ export function keepAwake(): void {
 }
 
 export function allowSleepAgain(): void {
-  const shell = hybridShell()?.keepAwake;
-  if (shell) {
-    try {
-      shell.allowSleepAgain();
-    } catch {
-      /* nothing to undo */
-    }
-    return;
-  }
+  if (viaShell((p) => p.allowSleepAgain())) return;
   wanted = false;
   const l = lock;
   lock = null;
