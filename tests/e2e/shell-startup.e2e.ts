@@ -4,6 +4,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, installFakes, PHONE_UA } from './fixtures';
 import { expect, state, visible } from './shell-helpers';
+import { query } from './store-helpers';
 
 const SETTINGS = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../settings.json'), 'utf8'));
 const IPAD_UA = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -357,21 +358,7 @@ test.describe('analytics at start-up', () => {
 
 test.describe('local database', () => {
   async function tables(page: Page): Promise<string[]> {
-    return page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const db = (window as any).__app.G.db;
-          db.transaction(
-            (tx: any) =>
-              tx.executeSql("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY name", [], (_t: any, rs: any) => {
-                const out: string[] = [];
-                for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i).sql);
-                resolve(out);
-              }),
-            (e: any) => reject(new Error(e.message)),
-          );
-        }),
-    );
+    return (await query(page, "SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.sql);
   }
 
   // the screens write into these exact tables; a second start must keep what is stored
@@ -383,27 +370,11 @@ test.describe('local database', () => {
       'CREATE TABLE NOTES (id,text,color,lemmaid, lemmaname)',
       'CREATE TABLE QUIZ (id,res)',
     ]);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) =>
-          (window as any).__app.G.db.transaction(
-            (tx: any) => tx.executeSql('INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', ['12', 'Moto', 1]),
-            (e: any) => reject(new Error(e.message)),
-            () => resolve(),
-          ),
-        ),
-    );
+    await query(page, 'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', ['12', 'Moto', 1]);
     await page.reload();
     await page.waitForFunction(() => (window as any).__app?.G.appReady === true);
     expect(await tables(page)).toHaveLength(3);
-    const rows = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          (window as any).__app.G.db.transaction((tx: any) =>
-            tx.executeSql('SELECT * FROM BOOKMARKS', [], (_t: any, rs: any) => resolve(rs.rows.length)),
-          ),
-        ),
-    );
+    const rows = (await query(page, 'SELECT * FROM BOOKMARKS')).length;
     expect(rows).toBe(1);
   });
 
