@@ -1,7 +1,7 @@
 // The quiz in the built package: home with its ring, chapter lists, runs of a set, stored results.
-import { test, expect, installFakes, tracked, phoneContext } from './fixtures';
-import { openApp, settled } from './shell-helpers';
-import { sql } from './store-helpers';
+import { test, expect, tracked, phoneContext } from './fixtures';
+import { sql, atTab, restarted } from './store-helpers';
+import { start as startReader, newPage as newReaderPage, noErrors } from './reader-helpers';
 import type { Page, Browser } from '@playwright/test';
 
 /** Ring draws on #myCanvas, one entry per clearRect, with the arcs (degrees) and texts after it. */
@@ -47,33 +47,14 @@ function seedRandom(): void {
   };
 }
 
+/** The reader's start, with the ring recorded and the shuffles seeded. */
 async function start(page: Page): Promise<void> {
-  await installFakes(page);
   await page.addInitScript(recordRing);
   await page.addInitScript(seedRandom);
-  await openApp(page, { fixtures: false });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as any).__errors = errors;
+  await startReader(page);
 }
 
-async function newPage(browser: Browser, size = { width: 360, height: 640 }): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: size });
-  const page = await ctx.newPage();
-  await start(page);
-  return page;
-}
-
-/** Waits until tab n is current and settled, then lets the click pause run out. */
-async function atTab(page: Page, n: number): Promise<void> {
-  // Tab 1 may stand on the entry without a hash, where the app started.
-  await page.waitForFunction(
-    (t) => (window as any).__app.G.curTab === t && (location.hash === '#' + t || (t === 1 && location.hash === '')),
-    n,
-  );
-  await settled(page);
-  await page.clock.runFor(400);
-}
+const newPage = (browser: Browser, size?: { width: number; height: number }) => newReaderPage(browser, size, start);
 
 async function tap(page: Page, selector: string, touch = false): Promise<void> {
   if (touch) await page.tap(selector);
@@ -219,7 +200,7 @@ test.describe('quiz', () => {
     expect(draw.arcs).toEqual([{ x: 160, y: 160, r: 128, start: 0, end: 360, ccw: false, lineWidth: 32, color: '#cccccc' }]);
     expect(draw.texts).toEqual([{ t: '0%', x: 160, y: 160, font: '42px Arial', color: '#cccccc', align: 'center', base: 'middle' }]);
     expect(await tracked(page)).toContain('/quiz/index.html');
-    expect((page as any).__errors).toEqual([]);
+    noErrors(page);
     await page.context().close();
   });
 
@@ -326,7 +307,7 @@ test.describe('quiz', () => {
     const all: Record<string, string> = {};
     for (const id of ids) all[id] = 'true';
     await expect.poll(() => quizRows(page)).toEqual(all);
-    expect((page as any).__errors).toEqual([]);
+    noErrors(page);
     await page.context().close();
   });
 
@@ -405,8 +386,7 @@ test.describe('quiz', () => {
     await expect.poll(() => quizRows(page)).toEqual({ [q1.qid]: 'true', [q2.qid]: 'false' });
 
     await page.reload();
-    await page.waitForFunction(() => (window as any).__app?.G.appReady === true);
-    await page.clock.runFor(20_000);
+    await restarted(page);
     await openQuizHome(page, true);
     const draw = await ringAfter(page, 0);
     expect(sweeps(draw)).toEqual([3, 3]);
@@ -442,7 +422,7 @@ test.describe('quiz', () => {
     const draw = await lastDraw(page);
     expect(draw.arcs).toEqual([]);
     expect(draw.texts).toEqual([]);
-    expect((page as any).__errors).toEqual([]);
+    noErrors(page);
     await page.context().close();
   });
 
@@ -462,7 +442,7 @@ test.describe('quiz', () => {
       const draw = await ringAfter(page, 0);
       expect(draw.arcs.map((a: any) => a.color)).toEqual(['#cccccc']);
       expect(draw.texts[0].t).toBe('0%');
-      expect((page as any).__errors).toEqual([]);
+      noErrors(page);
       await page.context().close();
     });
   }

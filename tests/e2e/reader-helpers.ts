@@ -36,10 +36,15 @@ export async function start(page: Page, storage?: Record<string, string>): Promi
   await openApp(page, { fixtures: false, storage });
 }
 
-export async function newPage(browser: Browser, size = { width: 360, height: 640 }): Promise<Page> {
+/** A page in a context of its own, of the given size, started by `begin`. */
+export async function newPage(
+  browser: Browser,
+  size = { width: 360, height: 640 },
+  begin: (page: Page) => Promise<void> = start,
+): Promise<Page> {
   const ctx = await browser.newContext({ viewport: size });
   const page = await ctx.newPage();
-  await start(page);
+  await begin(page);
   return page;
 }
 
