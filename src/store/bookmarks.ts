@@ -2,6 +2,7 @@
 // its long-press delete, and opening a bookmarked page with its index trail.
 import { byId, setHTML, escapeHTML } from '../platform/dom';
 import { loadJSONSync } from '../platform/json';
+import type { SqlValue } from '../platform/sql';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { releasePauseLater, confirmWithPause } from '../shell/pause';
@@ -32,6 +33,20 @@ function bookmarkCell(): HTMLElement | null {
   return (bar && bar.querySelector<HTMLElement>('#' + BOOKMARK_CELL_ID)) || byId(BOOKMARK_CELL_ID);
 }
 
+/** One bookmark statement; once it has succeeded the button becomes `button` and the toast says `msg`. */
+function storeAndMark(sql: string, args: SqlValue[], button: string, msg: string): void {
+  const db = G.db;
+  if (!db) return;
+  db.transaction(
+    (tx) => tx.executeSql(sql, args),
+    () => {},
+    () => {
+      setHTML(bookmarkCell(), button);
+      setInfoText(msg);
+    },
+  );
+}
+
 /** The bookmark button of the page toolbar: add. Nothing is stored for a record that does not load. */
 export function addBookmark(id: string): void {
   if (G.pauseClick) return;
@@ -40,18 +55,8 @@ export function addBookmark(id: string): void {
     const pageId = pageIdArg(id);
     const rec = loadJSONSync(recordPath(pageId)) as PageRecord | undefined;
     if (!rec || typeof rec !== 'object') return;
-    const label = bookmarkLabel(rec);
-    const db = G.db;
-    if (!db) return;
     // A second row for the page fails on the unique id: nothing shows, the first row stays.
-    db.transaction(
-      (tx) => tx.executeSql(SQL_INSERT_BOOKMARK, [pageId, label, Date.now()]),
-      () => {},
-      () => {
-        setHTML(bookmarkCell(), filledBookmarkHTML(pageId));
-        setInfoText(MSG_SAVED);
-      },
-    );
+    storeAndMark(SQL_INSERT_BOOKMARK, [pageId, bookmarkLabel(rec), Date.now()], filledBookmarkHTML(pageId), MSG_SAVED);
   } finally {
     releasePauseLater();
   }
@@ -63,16 +68,7 @@ export function removeBookmark(id: string): void {
   G.pauseClick = true;
   try {
     const pageId = pageIdArg(id);
-    const db = G.db;
-    if (!db) return;
-    db.transaction(
-      (tx) => tx.executeSql(SQL_DELETE_BOOKMARK, [pageId]),
-      () => {},
-      () => {
-        setHTML(bookmarkCell(), emptyBookmarkHTML(pageId));
-        setInfoText(MSG_REMOVED);
-      },
-    );
+    storeAndMark(SQL_DELETE_BOOKMARK, [pageId], emptyBookmarkHTML(pageId), MSG_REMOVED);
   } finally {
     releasePauseLater();
   }
