@@ -1,8 +1,23 @@
 // The app script, the entry page, the style sheets and the zoom viewer.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readdirSync, existsSync, copyFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, existsSync, copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadSettings } from './settings.mjs';
+
+// How the package bundles a page script. Test and bench pages built from the same sources
+// take these too, so that they run the code as the package ships it.
+export const PAGE_SCRIPT = { bundle: true, format: 'iife', target: ['es2020'], logLevel: 'warning' };
+
+/** The database worker, a module worker, with the engine's own files beside it in `jsDir`. */
+export async function buildDatabaseWorker(root, jsDir) {
+  await build({
+    ...PAGE_SCRIPT,
+    entryPoints: [join(root, 'src/platform/sql-worker.ts')],
+    outfile: join(jsDir, 'sql-worker.js'),
+    format: 'esm',
+  });
+  copyFileSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(jsDir, 'sqlite3.wasm'));
+}
 
 export default async function buildApp(ctx) {
   const { root, out } = ctx;
@@ -11,32 +26,15 @@ export default async function buildApp(ctx) {
   mkdirSync(join(out, 'css'), { recursive: true });
 
   await build({
+    ...PAGE_SCRIPT,
     entryPoints: [join(root, 'src/main.ts')],
     outfile: join(out, 'js/app.js'),
-    bundle: true,
-    format: 'iife',
-    target: ['es2020'],
     minify: false,
     sourcemap: false,
     legalComments: 'none',
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    logLevel: 'warning',
   });
-
-  // The database worker runs as a module worker beside the engine's own files.
-  const workerEntry = join(root, 'src/platform/sql-worker.ts');
-  if (existsSync(workerEntry)) {
-    await build({
-      entryPoints: [workerEntry],
-      outfile: join(out, 'js/sql-worker.js'),
-      bundle: true,
-      format: 'esm',
-      target: ['es2020'],
-      logLevel: 'warning',
-    });
-  }
-  const engineDir = join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist');
-  copyFileSync(join(engineDir, 'sqlite3.wasm'), join(out, 'js/sqlite3.wasm'));
+  await buildDatabaseWorker(root, join(out, 'js'));
 
   copyFileSync(join(root, 'src/index.html'), join(out, 'index.html'));
   for (const f of readdirSync(join(root, 'styles'))) {

@@ -6,6 +6,7 @@ import { mkdtempSync, mkdirSync, copyFileSync, writeFileSync, rmSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PAGE_SCRIPT } from '../build-app.mjs';
 import { median, figure } from './lib/common.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,14 +29,7 @@ async function preparePage(root, www) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-platform-'));
   mkdirSync(join(dir, 'js'));
   mkdirSync(join(dir, 'data'));
-  await build({
-    entryPoints: [join(here, 'lib/platform-page.ts')],
-    outfile: join(dir, 'js/bench.js'),
-    bundle: true,
-    format: 'iife',
-    target: ['es2020'],
-    logLevel: 'warning',
-  });
+  await build({ ...PAGE_SCRIPT, entryPoints: [join(here, 'lib/platform-page.ts')], outfile: join(dir, 'js/bench.js') });
   for (const f of ['sql-worker.js', 'sqlite3.wasm']) copyFileSync(join(www, 'js', f), join(dir, 'js', f));
   writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><script src="js/bench.js"></script></head><body></body></html>');
   writeFileSync(join(dir, 'data/doc-20k'), recordOf(20 * 1024));
