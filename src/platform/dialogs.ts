@@ -4,10 +4,6 @@ import { openModal, modalOpen, modalsPresent } from './modal';
 import { hybridShell } from './shell';
 import { laterTask } from './later';
 
-export function dialogsPresent(): boolean {
-  return !!hybridShell()?.dialogs || modalsPresent();
-}
-
 function messageNode(message: string): HTMLElement {
   const p = document.createElement('div');
   p.className = 'pf-modal-msg';

@@ -180,7 +180,3 @@ export function inAppBrowserOpen(): boolean {
 export function inAppBrowserZoom(): number {
   return view ? view.scale : 1;
 }
-
-export function inAppBrowserPresent(): boolean {
-  return !!hybridShell()?.inAppBrowser || typeof document !== 'undefined';
-}

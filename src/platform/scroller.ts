@@ -54,10 +54,6 @@ export function markTouchExempt(el: Element): void {
   exempt.add(el);
 }
 
-export function unmarkTouchExempt(el: Element): void {
-  exempt.delete(el);
-}
-
 /** True when a touch move on this target may scroll (inside an attached scroller or an exempt element). */
 export function movePassesThrough(target: EventTarget | null): boolean {
   let n: Node | null = target && (target as Node).nodeType ? (target as Node) : null;

@@ -29,8 +29,3 @@ export function openDatabase(name: string, version: string, displayName: string,
 export function sqlBackend(): SqlEngineState {
   return sqlEngineState();
 }
-
-/** Resolves once the engine start has ended, with the backend it reached. */
-export function whenSqlSettled(): Promise<SqlEngineState> {
-  return sqlEngine().then(() => sqlEngineState());
-}
