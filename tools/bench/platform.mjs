@@ -25,7 +25,7 @@ function recordOf(bytes) {
   return head + text + tail;
 }
 
-async function preparePage(root, www) {
+async function preparePage(www) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-platform-'));
   mkdirSync(join(dir, 'js'));
   mkdirSync(join(dir, 'data'));
@@ -37,8 +37,8 @@ async function preparePage(root, www) {
   return dir;
 }
 
-export default async function platformBench({ browser, root, www, serve }) {
-  const dir = await preparePage(root, www);
+export default async function platformBench({ browser, www, serve }) {
+  const dir = await preparePage(www);
   try {
     const url = await serve(dir);
     const ctx = await browser.newContext();
