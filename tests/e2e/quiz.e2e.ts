@@ -3,6 +3,7 @@ import { test, expect, tracked, phoneContext } from './fixtures';
 import { sql, atTab, restarted } from './store-helpers';
 import { start as startReader, newPage as newReaderPage, noErrors } from './reader-helpers';
 import type { Page, Browser } from '@playwright/test';
+import { seeded } from '../lib/seeded';
 
 /** Ring draws on #myCanvas, one entry per clearRect, with the arcs (degrees) and texts after it. */
 function recordRing(): void {
@@ -36,16 +37,7 @@ function recordRing(): void {
 }
 
 /** A seeded Math.random, so shuffled orders are the same on every run of the test. */
-function seedRandom(): void {
-  let a = 20240607;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seedRandom = `Math.random = (${seeded.toString()})(20240607);`;
 
 /** The reader's start, with the ring recorded and the shuffles seeded. */
 async function start(page: Page): Promise<void> {
