@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { median, figure } from './lib/common.mjs';
+import { PHONE } from './lib/app.mjs';
 
 const WARMUP = 5;
 const REPS = 40;
@@ -93,7 +94,7 @@ export async function measureSearch(page, baseURL, www, { warmup = WARMUP, reps 
 
 /** Bench module of tools/bench/run.mjs. */
 export default async function searchBench({ browser, baseURL, www }) {
-  const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const ctx = await browser.newContext({ viewport: PHONE });
   try {
     return await measureSearch(await ctx.newPage(), baseURL, www);
   } finally {
