@@ -8,6 +8,13 @@ export type Args = { id?: string | null; tab?: number | null; from?: string | nu
 /** Time the clock is parked at once start-up has finished (past the 8000 ms ad phase). */
 export const PARKED_AT = 20_000;
 
+/** Writes `storage` into localStorage before every load of the page, ahead of the app script. */
+export async function seedStorage(page: Page, storage: Record<string, string>): Promise<void> {
+  await page.addInitScript((s: Record<string, string>) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, storage);
+}
+
 /**
  * Opens the app with the test hook. The clock is installed before the page loads and parked
  * once the frame is ready, so timers run only when a test advances it.
@@ -16,11 +23,7 @@ export async function openApp(
   page: Page,
   opts: { storage?: Record<string, string>; path?: string; fixtures?: boolean } = {},
 ): Promise<void> {
-  if (opts.storage) {
-    await page.addInitScript((s: Record<string, string>) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, opts.storage);
-  }
+  if (opts.storage) await seedStorage(page, opts.storage);
   await page.clock.install({ time: 0 });
   await page.goto(opts.path ?? '/index.html?test');
   await page.waitForFunction(() => (window as any).__app?.G.appReady === true);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, installFakes, PHONE_UA } from './fixtures';
-import { expect, state, visible } from './shell-helpers';
+import { expect, state, visible, seedStorage as seed } from './shell-helpers';
 import { query } from './store-helpers';
 
 const SETTINGS = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../settings.json'), 'utf8'));
@@ -53,12 +53,6 @@ async function fakeWakeLock(page: Page): Promise<void> {
       },
     });
   });
-}
-
-async function seed(page: Page, storage: Record<string, string>): Promise<void> {
-  await page.addInitScript((s: Record<string, string>) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
 }
 
 async function coverUp(page: Page): Promise<boolean> {
