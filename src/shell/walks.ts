@@ -2,7 +2,7 @@
 import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from './state';
 import { backAction } from './back';
-import { showBusy, hideBusy } from './spinner';
+import { showBusy, hideBusy, busyFor } from './spinner';
 import { loadPage } from './dispatch';
 import { makeTabCurrent } from './hash';
 
@@ -22,8 +22,7 @@ export function goTab(n: number): void {
 }
 
 export function goHome(): void {
-  showBusy();
-  setTimeout(hideBusy, HOME_WALK_MS);
+  busyFor(HOME_WALK_MS);
   // A walk to the tab already shown does nothing and leaves no target behind.
   goTab(1);
 }
