@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
   expect, startApp, reloadApp, query, sql, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, touchMove, touchUp,
-  confirmBox, toast, state,
+  deleteByLongPress, longPressWithinPause, confirmBox, toast, state,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
 
@@ -183,19 +183,13 @@ test.describe('long press on a bookmark row', () => {
     await expect(page.locator('#bookmarkslist li')).toHaveCount(2);
     expect((await query(page, 'SELECT id FROM BOOKMARKS')).length).toBe(2);
 
-    await touchDown(row5);
-    await page.clock.runFor(900);
-    await confirmBox(page).getByRole('button', { name: 'Elimina' }).click();
-    await touchUp(row5);
+    await deleteByLongPress(page, row5);
     await expect(page.locator('#bookmark_5')).toHaveCount(0);
     expect(await query(page, 'SELECT id FROM BOOKMARKS')).toEqual([{ id: '12' }]);
     await page.clock.runFor(400);
 
     const row12 = page.locator('#bookmark_12 .lifav');
-    await touchDown(row12);
-    await page.clock.runFor(900);
-    await confirmBox(page).getByRole('button', { name: 'Elimina' }).click();
-    await touchUp(row12);
+    await deleteByLongPress(page, row12);
     await expect(page.locator('#bookmarkslistc')).toContainText('Non ci sono segnalibri salvati');
     await expect(page.locator('#bookmarkslist li')).toHaveCount(0);
     expect(await query(page, 'SELECT id FROM BOOKMARKS')).toEqual([]);
@@ -206,13 +200,7 @@ test.describe('long press on a bookmark row', () => {
   test('a long press ending within the click pause does nothing', async ({ browser }) => {
     const { ctx, page } = await listOnPhone(browser, [['5', LABEL_5]]);
     const row = page.locator('#bookmark_5 .lifav');
-    await touchDown(row);
-    await page.clock.runFor(600);
-    // another guarded action: its pause lasts until 1000 ms
-    await page.evaluate(() => (window as any).removeBookmark('999'));
-    await page.clock.runFor(300);
-    await touchUp(row);
-    await page.clock.runFor(1000);
+    await longPressWithinPause(page, row);
     expect(await confirmBox(page).count()).toBe(0);
     await expect(page.locator('#bookmark_5')).toHaveCount(1);
     await ctx.close();

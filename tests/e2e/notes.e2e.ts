@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
-  expect, startApp, query, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, touchUp, confirmBox, alertBox, toast,
-  state, seedNote,
+  expect, startApp, query, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, touchUp, deleteByLongPress,
+  longPressWithinPause, confirmBox, alertBox, toast, state, seedNote,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
 
@@ -358,20 +358,14 @@ test.describe('long press on a note card', () => {
     expect(await state(page, 'curTab')).toBe(w);
     await expect(cards(page, w)).toHaveCount(2);
 
-    await touchDown(card);
-    await page.clock.runFor(900);
-    await confirmBox(page).getByRole('button', { name: 'Elimina' }).click();
-    await touchUp(card);
+    await deleteByLongPress(page, card);
     await expect(page.locator('#note_6002')).toHaveCount(0);
     await expect(badge(page, p).locator('.notifier')).toHaveText('1');
     expect(await state(page, 'curTab')).toBe(w);
     await page.clock.runFor(400);
 
     const last = page.locator('#note_6001 .notes');
-    await touchDown(last);
-    await page.clock.runFor(900);
-    await confirmBox(page).getByRole('button', { name: 'Elimina' }).click();
-    await touchUp(last);
+    await deleteByLongPress(page, last);
     await expect(cards(page, w)).toHaveCount(0);
     await expect(page.locator('#emptynotesdiv')).toBeVisible();
     await expect(badge(page, p)).toBeEmpty();
@@ -387,12 +381,7 @@ test.describe('long press on a note card', () => {
     await seedNote(page, 7001, 'resta', 'yellow', null);
     await homeWall(page);
     const card = page.locator('#note_7001 .notes');
-    await touchDown(card);
-    await page.clock.runFor(600);
-    await page.evaluate(() => (window as any).removeBookmark('999'));
-    await page.clock.runFor(300);
-    await touchUp(card);
-    await page.clock.runFor(1000);
+    await longPressWithinPause(page, card);
     expect(await confirmBox(page).count()).toBe(0);
     await expect(page.locator('#note_7001')).toHaveCount(1);
     await ctx.close();

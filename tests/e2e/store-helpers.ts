@@ -140,6 +140,25 @@ export async function touchUp(target: Locator): Promise<void> {
   });
 }
 
+/** Holds the target for the long press's 900 ms, answers "Elimina" to its question, then lifts. */
+export async function deleteByLongPress(page: Page, target: Locator): Promise<void> {
+  await touchDown(target);
+  await page.clock.runFor(900);
+  await confirmBox(page).getByRole('button', { name: 'Elimina' }).click();
+  await touchUp(target);
+}
+
+/** A long press on the target that runs out while another guarded action's click pause is set. */
+export async function longPressWithinPause(page: Page, target: Locator): Promise<void> {
+  await touchDown(target);
+  await page.clock.runFor(600);
+  // another guarded action: its pause lasts until 1000 ms
+  await page.evaluate(() => (window as any).removeBookmark('999'));
+  await page.clock.runFor(300);
+  await touchUp(target);
+  await page.clock.runFor(1000);
+}
+
 /** The note editor's text, and the flags the hash change handler reads. */
 export async function guardFlags(page: Page): Promise<{ mod: boolean; mod2: boolean }> {
   return page.evaluate(() => ({ mod: (window as any).__app.G.editNoteMod, mod2: (window as any).__app.G.editNoteMod2 }));
