@@ -1,4 +1,4 @@
-// Element utility: selection, injection, show and hide, plain text of HTML.
+// Element utility: selection, injection, show and hide, plain text of HTML, style sheets.
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
@@ -26,4 +26,13 @@ const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"
 /** Escapes text typed by the user before it goes into markup. */
 export function escapeHTML(s: string): string {
   return String(s).replace(/[&<>"']/g, (c) => ESC[c]);
+}
+
+/** Adds a style sheet under its id, once however often it is asked for. */
+export function addStyleOnce(id: string, css: string): void {
+  if (document.getElementById(id)) return;
+  const st = document.createElement('style');
+  st.id = id;
+  st.textContent = css;
+  (document.head || document.documentElement).appendChild(st);
 }

@@ -3,6 +3,7 @@
 // frame: the page is same-origin, so its touches are read inside it; at 1x its own
 // scrolling is left alone, above 1x one finger pans the zoomed frame.
 import { hybridShell } from './shell';
+import { addStyleOnce } from './dom';
 
 const LAYER_ID = 'pf-iab';
 const STYLE_ID = 'pf-iab-style';
@@ -23,20 +24,14 @@ interface View {
 
 let view: View | null = null;
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const st = document.createElement('style');
-  st.id = STYLE_ID;
-  st.textContent = [
-    `#${LAYER_ID}{position:fixed;left:0;top:0;right:0;bottom:0;z-index:2147483000;background:#fff;overflow:hidden}`,
-    `#${LAYER_ID} .pf-iab-bar{position:absolute;left:0;right:0;top:0;height:${BAR_PX}px;display:flex;align-items:center;`,
-    'justify-content:flex-end;background:#222;color:#fff}',
-    `#${LAYER_ID} .pf-iab-close{font:16px sans-serif;color:#fff;background:none;border:0;height:${BAR_PX}px;padding:0 16px}`,
-    `#${LAYER_ID} .pf-iab-stage{position:absolute;left:0;right:0;top:${BAR_PX}px;bottom:0;overflow:hidden;background:#fff}`,
-    `#${LAYER_ID} iframe{position:absolute;left:0;top:0;width:100%;height:100%;border:0;transform-origin:0 0}`,
-  ].join('');
-  (document.head || document.documentElement).appendChild(st);
-}
+const CSS = [
+  `#${LAYER_ID}{position:fixed;left:0;top:0;right:0;bottom:0;z-index:2147483000;background:#fff;overflow:hidden}`,
+  `#${LAYER_ID} .pf-iab-bar{position:absolute;left:0;right:0;top:0;height:${BAR_PX}px;display:flex;align-items:center;`,
+  'justify-content:flex-end;background:#222;color:#fff}',
+  `#${LAYER_ID} .pf-iab-close{font:16px sans-serif;color:#fff;background:none;border:0;height:${BAR_PX}px;padding:0 16px}`,
+  `#${LAYER_ID} .pf-iab-stage{position:absolute;left:0;right:0;top:${BAR_PX}px;bottom:0;overflow:hidden;background:#fff}`,
+  `#${LAYER_ID} iframe{position:absolute;left:0;top:0;width:100%;height:100%;border:0;transform-origin:0 0}`,
+].join('');
 
 function apply(v: View): void {
   const w = v.stage.clientWidth;
@@ -124,7 +119,7 @@ export function openInAppBrowser(path: string): void {
     return;
   }
   closeInAppBrowser();
-  ensureStyle();
+  addStyleOnce(STYLE_ID, CSS);
   const layer = document.createElement('div');
   layer.id = LAYER_ID;
   const bar = document.createElement('div');

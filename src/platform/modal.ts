@@ -1,29 +1,25 @@
 // The in-page modal box behind the dialogs and the picker: an HTML dialog element with a
 // title, a body and a row of buttons. Escape and a tap on the backdrop dismiss it.
+import { addStyleOnce } from './dom';
+
 const STYLE_ID = 'pf-modal-style';
 
 let openCount = 0;
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const st = document.createElement('style');
-  st.id = STYLE_ID;
-  st.textContent = [
-    '.pf-modal{padding:0;border:0;border-radius:10px;max-width:min(88vw,420px);min-width:min(72vw,280px);',
-    'box-shadow:0 6px 30px rgba(0,0,0,.35);font-family:sans-serif;color:#222;background:#fff}',
-    '.pf-modal::backdrop{background:rgba(0,0,0,.45)}',
-    '.pf-modal-box{padding:18px 18px 10px}',
-    '.pf-modal-title{font-weight:bold;font-size:17px;margin:0 0 10px}',
-    '.pf-modal-msg{font-size:15px;line-height:1.4;margin:0 0 12px;white-space:pre-line}',
-    '.pf-modal-buttons{display:flex;justify-content:flex-end;flex-wrap:wrap;gap:6px}',
-    '.pf-modal-buttons button{font:inherit;font-size:15px;border:0;background:none;color:#1565c0;',
-    'padding:10px 12px;min-width:64px;text-transform:uppercase}',
-    '.pf-pick-list{max-height:50vh;overflow-y:auto;margin:0 0 8px}',
-    '.pf-pick-item{display:flex;align-items:center;gap:10px;padding:10px 2px;font-size:16px;border-bottom:1px solid #eee}',
-    '.pf-pick-item input{width:20px;height:20px;margin:0}',
-  ].join('');
-  (document.head || document.documentElement).appendChild(st);
-}
+const CSS = [
+  '.pf-modal{padding:0;border:0;border-radius:10px;max-width:min(88vw,420px);min-width:min(72vw,280px);',
+  'box-shadow:0 6px 30px rgba(0,0,0,.35);font-family:sans-serif;color:#222;background:#fff}',
+  '.pf-modal::backdrop{background:rgba(0,0,0,.45)}',
+  '.pf-modal-box{padding:18px 18px 10px}',
+  '.pf-modal-title{font-weight:bold;font-size:17px;margin:0 0 10px}',
+  '.pf-modal-msg{font-size:15px;line-height:1.4;margin:0 0 12px;white-space:pre-line}',
+  '.pf-modal-buttons{display:flex;justify-content:flex-end;flex-wrap:wrap;gap:6px}',
+  '.pf-modal-buttons button{font:inherit;font-size:15px;border:0;background:none;color:#1565c0;',
+  'padding:10px 12px;min-width:64px;text-transform:uppercase}',
+  '.pf-pick-list{max-height:50vh;overflow-y:auto;margin:0 0 8px}',
+  '.pf-pick-item{display:flex;align-items:center;gap:10px;padding:10px 2px;font-size:16px;border-bottom:1px solid #eee}',
+  '.pf-pick-item input{width:20px;height:20px;margin:0}',
+].join('');
 
 export interface ModalButton {
   label: string;
@@ -46,7 +42,7 @@ export function modalOpen(): boolean {
 
 /** Shows a modal box; `dismiss` runs on Escape or a tap outside the box. */
 export function openModal(title: string, body: Node[], buttons: ModalButton[], dismiss: () => void, className = ''): Modal {
-  ensureStyle();
+  addStyleOnce(STYLE_ID, CSS);
   const dialog = document.createElement('dialog');
   dialog.className = 'pf-modal' + (className ? ' ' + className : '');
   const box = document.createElement('div');

@@ -1,6 +1,8 @@
 // Touch scroller for a viewport: native overflow scrolling, no bounce, no visible bar. The
 // content follows DOM changes by itself, so `refresh` has nothing to recompute. The
 // document's touch-move blocker asks `movePassesThrough` which moves it must leave alone.
+import { addStyleOnce } from './dom';
+
 export interface Scroller {
   refresh(): void;
   scrollToTop(): void;
@@ -14,19 +16,13 @@ const STYLE_ID = 'pf-scroller-style';
 const attached = new WeakMap<Element, number>();
 const exempt = new WeakSet<Element>();
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const st = document.createElement('style');
-  st.id = STYLE_ID;
-  st.textContent =
-    `.${SCROLLER_CLASS}{overflow-x:hidden;overflow-y:auto;overscroll-behavior:none;` +
-    `-webkit-overflow-scrolling:touch;scrollbar-width:none;-ms-overflow-style:none}` +
-    `.${SCROLLER_CLASS}::-webkit-scrollbar{display:none;width:0;height:0}`;
-  (document.head || document.documentElement).appendChild(st);
-}
+const CSS =
+  `.${SCROLLER_CLASS}{overflow-x:hidden;overflow-y:auto;overscroll-behavior:none;` +
+  `-webkit-overflow-scrolling:touch;scrollbar-width:none;-ms-overflow-style:none}` +
+  `.${SCROLLER_CLASS}::-webkit-scrollbar{display:none;width:0;height:0}`;
 
 export function createScroller(viewport: HTMLElement): Scroller {
-  ensureStyle();
+  addStyleOnce(STYLE_ID, CSS);
   viewport.classList.add(SCROLLER_CLASS);
   attached.set(viewport, (attached.get(viewport) || 0) + 1);
   let live = true;
