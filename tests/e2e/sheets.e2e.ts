@@ -1,8 +1,8 @@
 // The sheet screens of the built package: the cover wall, the section lists, the sheet view
 // with its ribbon and live text, their analytics paths, and the sheet documents themselves.
 import type { Page } from '@playwright/test';
-import { test, expect, phoneContext, installFakes } from './fixtures';
-import { openApp, state } from './shell-helpers';
+import { test, expect, phoneContext } from './fixtures';
+import { state } from './shell-helpers';
 import { start, newPage, noErrors, atTab, header, tracks, clearTracks, curTab } from './reader-helpers';
 
 type Sheet = { label: string; id: string; testo: string };
@@ -373,8 +373,7 @@ test.describe('on a phone', () => {
   test('taps open the wall, a list and a sheet', async ({ browser }) => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
-    await installFakes(page);
-    await openApp(page, { fixtures: false });
+    await start(page);
     await page.tap('#slide1 a.hpico:has-text("Schede")');
     await atTab(page, 2);
     await page.tap('#slide2 a.picwalla:has(img[alt="1"])');

@@ -4,10 +4,9 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, installFakes } from './fixtures';
+import { test } from './fixtures';
 import { chromiumPath, chromiumArgs } from './chromium';
-import { openApp } from './shell-helpers';
-import { expect, query, atTab, openPageView, openKind, stepBack, reloadApp, toast } from './store-helpers';
+import { expect, startApp, query, atTab, openPageView, openKind, stepBack, reloadApp, toast } from './store-helpers';
 
 async function bookmarkPage(page: Page, id: string): Promise<void> {
   const t = await openPageView(page, id);
@@ -44,8 +43,7 @@ test('rows written before a reload and before a browser close are all there afte
   let ctx = await launch();
   try {
     let page = ctx.pages()[0] || (await ctx.newPage());
-    await installFakes(page);
-    await openApp(page, { fixtures: false });
+    await startApp(page);
     await bookmarkPage(page, '12');
     const w = await openKind(page, 'notes', { from: 'lemma', att: '12' });
     await writeNote(page, w, 'Nota della pagina');
@@ -67,8 +65,7 @@ test('rows written before a reload and before a browser close are all there afte
 
     ctx = await launch();
     page = ctx.pages()[0] || (await ctx.newPage());
-    await installFakes(page);
-    await openApp(page, { fixtures: false });
+    await startApp(page);
     expect(await stored(page)).toEqual({ bookmarks: ['12', '5'], notes: [['Nota libera', null], ['Nota della pagina', '12']] });
     await openKind(page, 'notes', { from: 'home' });
     await expect(page.locator('#notesdiv > .notesc')).toHaveCount(2);
