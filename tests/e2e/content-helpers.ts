@@ -243,12 +243,13 @@ export async function checkShownPage(page: Page, tab: number, rec: PageRecord): 
  * button at the chain end.
  */
 export async function readChain(page: Page, chain: string[], tab = 5): Promise<void> {
+  let rec = await record(page, chain[0]);
   for (let i = 0; i < chain.length; i++) {
-    const rec = await record(page, chain[i]);
     if (i === 0) await pageShown(page, tab, rec.id, await plain(page, rec.title));
     await checkShownPage(page, tab, rec);
     if (i < chain.length - 1) {
-      await turnPage(page, tab, 3, chain[i + 1], await plain(page, (await record(page, chain[i + 1])).title));
+      rec = await record(page, chain[i + 1]);
+      await turnPage(page, tab, 3, chain[i + 1], await plain(page, rec.title));
     } else {
       await expect(page.locator(`#toolbar${tab} td`).nth(3).locator('a.tbbtn'), 'the chain end has no live next button').toHaveCount(0);
     }
