@@ -84,9 +84,9 @@ test.describe('modern physics: pictures', () => {
   // Page 161 closes with its three table blocks and then figure 24.2; page 169 with three
   // table blocks and no figure.
   test('block groups of pages 161 and 169', async ({ page }) => {
-    const p161 = linkTargets((await record(page, '161')).text);
-    expect(p161.tables).toEqual(['data/itemobjtable/t24_01.html', 'data/itemobjtable/t24_02.html', 'data/itemobjtable/t24_03.html']);
     const text161 = (await record(page, '161')).text;
+    const p161 = linkTargets(text161);
+    expect(p161.tables).toEqual(['data/itemobjtable/t24_01.html', 'data/itemobjtable/t24_02.html', 'data/itemobjtable/t24_03.html']);
     expect(text161.indexOf('itemsobj/24.2.gif.html')).toBeGreaterThan(text161.indexOf('t24_03.html'));
     const p169 = linkTargets((await record(page, '169')).text);
     expect(p169.tables).toEqual(['data/itemobjtable/t25_03.html', 'data/itemobjtable/t25_04.html', 'data/itemobjtable/t25_05.html']);
