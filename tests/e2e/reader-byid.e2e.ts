@@ -2,7 +2,7 @@
 import { test, expect } from './fixtures';
 import { settled } from './shell-helpers';
 import {
-  start, noErrors, atTab, openIndex, openCover, openRow, openChapter2Page, header, shown, pageHeading,
+  start, noErrors, atTab, openIndex, openCover, openRow, openChapter2Page, header, shown,
   tracks, clearTracks, sql, dbIdle, curTab, stepBack, TITLES, PATHS, SECTION1, CHAPTER2,
 } from './reader-helpers';
 import type { Page } from '@playwright/test';
