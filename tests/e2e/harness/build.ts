@@ -1,10 +1,11 @@
 // Builds the platform test page into a temporary directory: the harness script, the
 // database engine built from the same sources as the package's, and a few package pages.
 import { build } from 'esbuild';
-import { mkdtempSync, mkdirSync, copyFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PAGE_SCRIPT, buildDatabaseWorker } from '../../../tools/build-app.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../../..');
@@ -29,23 +30,8 @@ export async function buildHarness(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'platform-harness-'));
   mkdirSync(join(dir, 'js'));
   mkdirSync(join(dir, 'data'));
-  await build({
-    entryPoints: [join(here, 'platform-harness.ts')],
-    outfile: join(dir, 'js/harness.js'),
-    bundle: true,
-    format: 'iife',
-    target: ['es2020'],
-    logLevel: 'warning',
-  });
-  await build({
-    entryPoints: [join(root, 'src/platform/sql-worker.ts')],
-    outfile: join(dir, 'js/sql-worker.js'),
-    bundle: true,
-    format: 'esm',
-    target: ['es2020'],
-    logLevel: 'warning',
-  });
-  copyFileSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(dir, 'js/sqlite3.wasm'));
+  await build({ ...PAGE_SCRIPT, entryPoints: [join(here, 'platform-harness.ts')], outfile: join(dir, 'js/harness.js') });
+  await buildDatabaseWorker(root, join(dir, 'js'));
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'page.html'), PAGE);
   // Extensionless documents, as the package's data/ holds them.
