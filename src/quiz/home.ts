@@ -1,7 +1,7 @@
 // The quiz home (ring and sections, tab 2) and a section's chapter list (tab 3).
 import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
-import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
+import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { drawQuizCanvas, CANVAS_ID } from './canvas';
 import { ringSide } from './ring';
 import { jsText, scriptLink } from './links';
@@ -69,7 +69,7 @@ function quizHome(_args: PageArgs, n: number): void {
 }
 
 function quizIndex(args: PageArgs, n: number): void {
-  const sectionId = args.id == null ? '' : String(args.id);
+  const sectionId = argId(args);
   loadDocOrFail<{ quiz?: SetEntry[] }>(INDEX_DOC, n, (doc) => {
     G.gadata[n] = sectionPath(sectionId);
     setHTML(byId('slide' + n), chapterListHTML(setsOfSection(Array.isArray(doc.quiz) ? doc.quiz : [], sectionId)));

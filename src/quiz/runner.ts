@@ -2,7 +2,7 @@
 // a verdict after each answer, the end summary, and the progress dots in the toolbar.
 import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from '../shell/state';
-import { registerBranch, loadDocOrFail, showLoadError, type PageArgs } from '../shell/dispatch';
+import { registerBranch, loadDocOrFail, showLoadError, type PageArgs, argId } from '../shell/dispatch';
 import { releasePauseLater } from '../shell/pause';
 import { analyticsTrackPage } from '../shell/analytics';
 import { HEADER_H } from '../shell/tabs';
@@ -153,7 +153,7 @@ function endSummary(): void {
 }
 
 function startRun(args: PageArgs, n: number): void {
-  const setId = args.id == null ? '' : String(args.id);
+  const setId = argId(args);
   loadDocOrFail<unknown>(setDocPath(setId), n, (doc) => {
     // A document that is no list of questions cannot be played: the error panel instead.
     if (!Array.isArray(doc) || doc.length === 0) {

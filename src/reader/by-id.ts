@@ -7,10 +7,10 @@ import { loadPage } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
 import { goTab } from '../shell/walks';
 import { makeTabCurrent } from '../shell/hash';
+import { COVER_WALL_TAB } from './index-screens';
 import { INDEX_ROOT, categoryOf, pageTabFor, recordPath, type PageRecord } from './records';
 
 export const BY_ID_BUSY_MS = 1000;
-const COVER_WALL_TAB = 2;
 
 export function loadpageById(id: string): void {
   const title = byId('title');

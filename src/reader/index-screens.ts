@@ -1,7 +1,7 @@
 // Page kind "cindex": one index node in a tab, as the cover wall in tab 2 and as a list above it.
 import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
-import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
+import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
 import { resetTabChrome } from '../shell/tabs';
 import { jsText, scriptLink } from '../quiz/links';
@@ -11,7 +11,7 @@ export const COVER_DIR = 'data/img/book/cover/';
 /** Below this window width the wall loads the small covers. */
 export const SMALL_COVER_BELOW = 500;
 export const ANIM_OFF_HIDE_MS = 300;
-const COVER_WALL_TAB = 2;
+export const COVER_WALL_TAB = 2;
 const CAPTION_LINE = '3px solid #60b1b1';
 
 export function coverPicture(id: string, windowWidth: number): string {
@@ -98,7 +98,7 @@ function clearTabForList(n: number): void {
 
 function cindexBranch(args: PageArgs, n: number): void {
   const targeted = args.tab !== undefined && args.tab !== null;
-  const id = args.id == null ? '' : String(args.id);
+  const id = argId(args);
   if (!G.cfg_anim && targeted) showBusy();
   loadDocOrFail<IndexNode>(nodeDocPath(id), n, (node) => {
     const name = typeof node.name === 'string' ? node.name : '';

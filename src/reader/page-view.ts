@@ -1,7 +1,7 @@
 // Page kinds "page" (a page record in the next tab) and "rpage" (in-place paging to a neighbour).
 import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from '../shell/state';
-import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
+import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
 import { analyticsTrackPage } from '../shell/analytics';
 import { shortenForToolbar } from '../shell/tabs';
@@ -15,13 +15,9 @@ export function pageViewHTML(rec: Pick<PageRecord, 'title' | 'text'>): string {
   return '<div class="pagebox"><h1>' + rec.title + '</h1>' + rec.text + '</div>';
 }
 
-function pageId(args: PageArgs): string {
-  return args.id == null ? '' : String(args.id);
-}
-
 function pageBranch(args: PageArgs, n: number): void {
   const targeted = args.tab !== undefined && args.tab !== null;
-  const id = pageId(args);
+  const id = argId(args);
   if (!G.cfg_anim && targeted) showBusy();
   G.clemmaid = id;
   loadDocOrFail<PageRecord>(recordPath(id), n, (rec) => {
@@ -50,7 +46,7 @@ function pageBranch(args: PageArgs, n: number): void {
 let pagingRun = 0;
 
 function rpageBranch(args: PageArgs, n: number): void {
-  const id = pageId(args);
+  const id = argId(args);
   const c = G.curTab;
   G.clemmaid = id;
   // A record that fails opens the error panel in tab n, above the page still shown.

@@ -2,7 +2,7 @@
 // sheet list, tab 3) and "schede-i" (one sheet, tab 4).
 import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
-import { registerBranch, loadDocOrFail, type PageArgs } from '../shell/dispatch';
+import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { wallTableHTML, type WallLook } from '../reader/index-screens';
 import { jsText, scriptLink } from '../quiz/links';
 import {
@@ -61,7 +61,7 @@ function wallBranch(_args: PageArgs, n: number): void {
 }
 
 function listBranch(args: PageArgs, n: number): void {
-  const id = args.id == null ? '' : String(args.id);
+  const id = argId(args);
   loadDocOrFail<SheetList>(sheetListDoc(id), n, (doc) => {
     const label = text(doc.label);
     setHTML(byId('slide' + n), sheetListHTML(label, list<SheetEntry>(doc.items)));
@@ -73,7 +73,7 @@ function listBranch(args: PageArgs, n: number): void {
 }
 
 function sheetBranch(args: PageArgs, n: number): void {
-  const id = args.id == null ? '' : String(args.id);
+  const id = argId(args);
   loadDocOrFail<Sheet>(sheetDoc(id), n, (doc) => {
     const label = text(doc.label);
     G.gadata[n] = sheetPath(G.breadcrumb, G.curTab, label);

@@ -21,6 +21,11 @@ export interface PageArgs {
   att?: string | null;
 }
 
+/** The id a screen is asked for, as text: '' when none is given. */
+export function argId(args: PageArgs): string {
+  return args.id == null ? '' : String(args.id);
+}
+
 /** A branch draws into tab `n` (= curTab + 1) and ends by setting the hash, as its kind says. */
 export type Branch = (args: PageArgs, n: number) => void;
 
