@@ -1,10 +1,11 @@
 import { test, expect, phoneContext, installFakes, tracked } from './fixtures';
 import type { Page, Browser } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { loadSettings } from '../../tools/settings.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const settings = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../settings.json'), 'utf8'));
+// The settings the build used, local override included.
+const settings = loadSettings(join(dirname(fileURLToPath(import.meta.url)), '../..'));
 
 async function openCredits(browser: Browser, size = { width: 360, height: 640 }): Promise<Page> {
   const ctx = await phoneContext(browser, size);

@@ -1,12 +1,13 @@
 import type { Page, Browser } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { loadSettings } from '../../tools/settings.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, installFakes, PHONE_UA } from './fixtures';
 import { expect, state, visible, seedStorage as seed } from './shell-helpers';
 import { query } from './store-helpers';
 
-const SETTINGS = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../settings.json'), 'utf8'));
+// The settings the build used, local override included.
+const SETTINGS = loadSettings(join(dirname(fileURLToPath(import.meta.url)), '../..'));
 const IPAD_UA = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 /** Time of the parked clock while the page loads: start-up timers count from here. */

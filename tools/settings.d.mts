@@ -1,0 +1,1 @@
+export function loadSettings(root: string): Record<string, any>;
