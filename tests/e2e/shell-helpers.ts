@@ -178,23 +178,6 @@ export async function setHash(page: Page, hash: string): Promise<void> {
   );
 }
 
-/** Resolves once `count` hash changes have been handled since the call. */
-export async function hashChanges(page: Page, count: number, act: () => Promise<void>): Promise<string[]> {
-  await page.evaluate((c) => {
-    const w = window as any;
-    w.__seen = [];
-    w.__want = c;
-    // Registered after the app's listener, so it sees each run's outcome.
-    if (!w.__watching) {
-      w.__watching = true;
-      window.addEventListener('hashchange', () => w.__seen.push(location.hash));
-    }
-  }, count);
-  await act();
-  await page.waitForFunction(() => (window as any).__seen.length >= (window as any).__want);
-  return page.evaluate(() => (window as any).__seen);
-}
-
 export { tracked as tracks } from './fixtures';
 
 export async function clearRecords(page: Page): Promise<void> {
