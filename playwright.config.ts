@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './tests/e2e/chromium';
+import { chromiumPath, chromiumArgs } from './tests/e2e/chromium';
 
 const reporters: any[] = [['list']];
 if (process.env.PW_JSON) reporters.push(['json', { outputFile: process.env.PW_JSON }]);
@@ -15,7 +15,7 @@ export default defineConfig({
   use: {
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs,
     },
     viewport: { width: 360, height: 640 },
     locale: 'it-IT',
