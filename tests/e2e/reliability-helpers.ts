@@ -92,12 +92,6 @@ export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?
   return { page, errors, touch: !!opts.touch };
 }
 
-/** Waits until every step back asked for has arrived and every transaction asked for has answered. */
-export async function quiet(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).__walk.backs === 0, null, { timeout: 15_000 });
-  await query(page, 'SELECT 1');
-}
-
 export interface StoredRows {
   bookmarks: string[];
   notes: { id: number; text: string; color: string; lemmaid: string | null }[];
@@ -191,10 +185,6 @@ async function round(page: Page, ms: number): Promise<Snapshot> {
       rows, confirms, pwned: !!w.__pwned,
     };
   }, ms);
-}
-
-export async function snapshot(page: Page): Promise<Snapshot> {
-  return round(page, 0);
 }
 
 export interface Settled {
