@@ -4,7 +4,8 @@
 // invariants hold, back steps down, and the screen works again once its document is whole.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { atTab, toast, clickCalling } from './store-helpers';
+import { loadPage, type Args } from './shell-helpers';
+import { atTab, toast, clickCalling, stepBack } from './store-helpers';
 import { startWalkApp, settle, query } from './reliability-helpers';
 
 type Damage = 'removed' | 'truncated' | 'not JSON' | 'null';
@@ -35,8 +36,8 @@ const tap = async (page: Page, selector: string) => {
   else await link.click();
 };
 
-const open = async (page: Page, kind: string, args: Record<string, unknown>, tab: number) => {
-  await page.evaluate(([k, a]) => (window as any).loadPage(k, a), [kind, args] as const);
+const open = async (page: Page, kind: string, args: Args, tab: number) => {
+  await loadPage(page, kind, args);
   await atTab(page, tab);
 };
 
@@ -49,10 +50,7 @@ async function errorPanelIn(page: Page, n: number): Promise<void> {
 
 /** Steps back to the home tab, one history entry at a time, each step shown. */
 async function backHome(page: Page): Promise<void> {
-  for (let cur = await page.evaluate(() => (window as any).__app.G.curTab); cur > 1; cur--) {
-    await page.evaluate(() => history.back());
-    await atTab(page, cur - 1);
-  }
+  for (let cur = await page.evaluate(() => (window as any).__app.G.curTab); cur > 1; cur--) await stepBack(page, cur - 1);
 }
 
 interface Case {

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, installFakes } from './fixtures';
+import { loadPage } from './shell-helpers';
 import { startOwnBrowser, killOwnBrowser, query, type OwnBrowser } from './reliability-helpers';
 
 const SAVED = 'Pagina salvata nei segnalibri';
@@ -42,9 +43,6 @@ async function at(page: Page, n: number): Promise<void> {
   phase('waiting for tab ' + n);
   await page.waitForFunction((t) => (window as any).__app.G.curTab === t && !(window as any).__app.G.pauseClick, n, { timeout: 30_000 });
 }
-
-const loadPage = (page: Page, kind: string, args: Record<string, unknown>) =>
-  page.evaluate(([k, a]) => (window as any).loadPage(k, a), [kind, args] as const);
 
 /** The rows kept; a database that never answers fails here by name rather than by the test's timeout. */
 async function stored(page: Page) {
