@@ -31,7 +31,8 @@ async function damage(page: Page, doc: string, how: Damage): Promise<() => Promi
  */
 const tap = async (page: Page, selector: string) => {
   const link = page.locator(selector).first();
-  const called = /^javascript:([A-Za-z_$][\w$]*)\(/.exec((await link.getAttribute('href')) ?? '');
+  // The toolbar's bookmark links call `void window.name?.(…)`, the others `name(…)`.
+  const called = /^javascript:(?:void window\.)?([A-Za-z_$][\w$]*)(?:\?\.)?\(/.exec((await link.getAttribute('href')) ?? '');
   if (called) await clickCalling(page, link, called[1]);
   else await link.click();
 };
