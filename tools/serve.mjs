@@ -1,7 +1,8 @@
 // Static server for the package. Only files inside www/ are served; a directory, a missing
 // file or a path that leaves www/ after decoding is a 404.
 import { createServer } from 'node:http';
-import { createReadStream, statSync, realpathSync } from 'node:fs';
+import { statSync, realpathSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join, resolve, sep, extname, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +38,8 @@ export function resolveRequest(rootDir, urlPath) {
   }
   if (p.includes('\0')) return null;
   if (p === '/' || p === '') p = '/index.html';
+  // resolve() would drop the trailing slash and serve the file as if it were a folder.
+  if (p.endsWith('/')) return null;
   const base = resolve(rootDir);
   const full = resolve(base, '.' + (p.startsWith('/') ? p : '/' + p));
   if (full !== base && !full.startsWith(base + sep)) return null;
@@ -53,46 +56,97 @@ export function resolveRequest(rootDir, urlPath) {
   return { full, rel: full.slice(base.length + 1).split(sep).join('/'), size: st.size };
 }
 
-export function startServer({ dir, port = 0, host = '127.0.0.1' } = {}) {
+// Idle and stalled sockets are closed after this long, so none is held open for ever.
+const SOCKET_IDLE_MS = 5000;
+
+const COMMON = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' };
+
+function notFound(res) {
+  res.writeHead(404, { ...COMMON, 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found');
+}
+
+async function serveFile(req, res, hit) {
+  // The file is opened before the answer starts: one removed after the check (a build
+  // running beside the server) is then a 404, not a crash.
+  let fh;
+  try {
+    fh = await open(hit.full, 'r');
+    const st = await fh.stat();
+    if (!st.isFile()) throw new Error('not a file');
+    res.writeHead(200, { ...COMMON, 'Content-Type': contentType(hit.rel), 'Content-Length': st.size });
+  } catch {
+    await fh?.close().catch(() => {});
+    notFound(res);
+    return;
+  }
+  if (req.method === 'HEAD') {
+    await fh.close().catch(() => {});
+    res.end();
+    return;
+  }
+  const stream = fh.createReadStream();
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET_IDLE_MS } = {}) {
   const rootDir = dir || join(dirname(fileURLToPath(import.meta.url)), '..', 'www');
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.writeHead(405, { ...COMMON, Allow: 'GET, HEAD' });
       res.end();
       return;
     }
     const hit = resolveRequest(rootDir, req.url || '/');
     if (!hit) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
+      notFound(res);
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': contentType(hit.rel),
-      'Content-Length': hit.size,
-      'Cache-Control': 'no-store',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(hit.full).pipe(res);
+    serveFile(req, res, hit).catch(() => res.destroy());
   });
+  server.keepAliveTimeout = idleMs;
+  server.headersTimeout = idleMs;
+  server.requestTimeout = idleMs;
+  server.setTimeout(idleMs, (socket) => socket.destroy());
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
       const addr = server.address();
       ok({
         url: `http://${host}:${addr.port}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections?.();
+          }),
         server,
       });
     });
   });
 }
 
+/** The port asked for on the command line or in PORT, or an error text. */
+export function parsePort(argv, env) {
+  const arg = argv.find((a) => a.startsWith('--port='));
+  const text = arg ? arg.slice(7) : env.PORT || '8080';
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(n >= 0 && n <= 65535)) return { error: `serve: "${text}" is not a port (a whole number from 0 to 65535)` };
+  return { port: n };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const arg = process.argv.find((a) => a.startsWith('--port='));
-  const port = Number(arg ? arg.slice(7) : process.env.PORT || 8080);
-  startServer({ port }).then(({ url }) => console.log(`serving www/ at ${url}/index.html`));
+  const asked = parsePort(process.argv, process.env);
+  if (asked.error) {
+    console.error(asked.error);
+    process.exit(2);
+  }
+  startServer({ port: asked.port }).then(
+    ({ url }) => console.log(`serving www/ at ${url}/index.html`),
+    (e) => {
+      const why = e && e.code === 'EADDRINUSE' ? 'is already in use' : e && e.code === 'EACCES' ? 'may not be used by this user' : `cannot be opened (${e && e.message})`;
+      console.error(`serve: port ${asked.port} ${why}; choose another with --port=N`);
+      process.exit(1);
+    },
+  );
 }

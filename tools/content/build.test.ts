@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync, rmSync, existsSync, renameSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, writeFileSync, rmSync, existsSync, renameSync } from 'node:fs';
+import { tempDirs } from '../../tests/lib/tempdirs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import buildContent, { loadContent, storedJSON, encodeEntities, ValidationError } from './build.mjs';
@@ -9,10 +9,11 @@ import { layoutInDepth, joinLines, expandBody } from './markup.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixture = join(here, 'fixtures/mini');
+const freshDir = tempDirs('content-');
 
 /** A fresh copy of the small book, changed by `edit` (paths relative to content/). */
 function book(edit: (rel: (p: string) => string) => void = () => {}) {
-  const root = mkdtempSync(join(tmpdir(), 'content-'));
+  const root = freshDir();
   cpSync(join(fixture, 'content'), join(root, 'content'), { recursive: true });
   edit((p) => join(root, 'content', p));
   return root;

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { mkdtempSync, cpSync, readFileSync, readdirSync, rmSync, writeFileSync, unlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, readdirSync, rmSync, writeFileSync, unlinkSync } from 'node:fs';
+import { tempDirs } from '../../tests/lib/tempdirs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import buildQuiz, { encodeQuizText } from './build.mjs';
@@ -8,7 +8,7 @@ import { parseSetSource, parseRange } from './source.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
-const tmp = () => mkdtempSync(join(tmpdir(), 'quiz-'));
+const tmp = tempDirs('quiz-');
 
 /** Builds content/ of `contentDir` into a fresh package; returns data/quiz's files by name. */
 async function buildInto(contentDir: string): Promise<Map<string, string>> {

@@ -1,0 +1,51 @@
+// Before the browser tests: finds Chromium, and installs Debian's package where this
+// machine can (root with apt-get), so that the README's test command is the whole set-up.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium.mjs';
+
+const INSTALL_HINT = 'install it with "apt-get install chromium" (as root) or name a Chromium with CHROMIUM_PATH=/path/to/chromium';
+
+/** What to do, from what the machine has: 'ready', 'install' (with apt-get) or 'stop'. */
+export function plan({ found, isRoot, hasApt }) {
+  if (found) return { action: 'ready', message: `browser tests: Chromium at ${found}` };
+  if (isRoot && hasApt) return { action: 'install', message: "browser tests: Chromium not found; installing Debian's chromium with apt-get" };
+  return { action: 'stop', message: `browser tests: Chromium not found; ${INSTALL_HINT}` };
+}
+
+function findChromium() {
+  try {
+    return chromiumPath();
+  } catch {
+    return null;
+  }
+}
+
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+function run(cmd, args) {
+  console.log(`$ ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  return r.status === 0;
+}
+
+export function ensureChromium() {
+  const step = plan({ found: findChromium(), isRoot: process.getuid?.() === 0, hasApt: hasCommand('apt-get') });
+  console.log(step.message);
+  if (step.action === 'ready') return true;
+  if (step.action === 'stop') return false;
+  if (!run('apt-get', ['update', '-qq']) || !run('apt-get', ['install', '-y', '-qq', 'chromium'])) {
+    console.log(`browser tests: the install failed; ${INSTALL_HINT}`);
+    return false;
+  }
+  const now = findChromium();
+  if (!now) console.log(`browser tests: Chromium still not found after the install; ${INSTALL_HINT}`);
+  else console.log(`browser tests: Chromium at ${now}`);
+  return !!now;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(ensureChromium() ? 0 : 1);
+}
