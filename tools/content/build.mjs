@@ -24,6 +24,7 @@ import { splitSource, expandBody, layoutInDepth, SourceError } from './markup.mj
 import { checkText, checkDocuments, checkChapters, checkInventory, checkTotals, problemList, ValidationError } from './validate.mjs';
 import { buildTablePage, zoomPage } from './pages.mjs';
 import { pictureCache, inBatches } from './pictures.mjs';
+import { checkStyle } from './style.mjs';
 
 export { storedJSON, encodeEntities, decodeEntities, ValidationError };
 
@@ -159,6 +160,7 @@ export function loadContent(root, opts = {}) {
     const file = `content/tables/${f}`;
     try {
       const t = buildTablePage(readFileSync(join(contentDir, 'tables', f), 'utf8'), file);
+      checkStyle(t.html, name, file, report);
       tables.set(name, t);
       const link = linkedTables.get(name);
       // The title row may set sub- and superscripts and write references its own way; the words must agree.

@@ -111,6 +111,11 @@ describe('validator', () => {
     ['a stub whose text is not "null"', (p) => change(p('pages/9.html'), 'null', 'testo'), /data\/items\/9: Stub page: text must be "null"/],
     ['an inventory that disagrees', (p) => change(p('inventory/mini.json'), '"greek": 1', '"greek": 2'), /inventory\/mini\.json \(page 3\): inventory greek: text has 1, inventory 2/],
     ['a chapter count that disagrees', (p) => change(p('book.json'), '"equations":2', '"equations":3'), /chapter 2 \(book chapter 01\): Equation keys: 2 Equation keys, the book has 3/],
+    ['a superscript full stop as multiplication sign', (p) => change(p('pages/4.html'), 'vale 10<sup>', 'vale 1<sup>.</sup>10<sup>'), /pages\/4\.html: Style: raised full stop/],
+    ['a hyphen as the sign of an exponent', (p) => change(p('pages/4.html'), '<sup>&minus;5</sup>', '<sup>-5</sup>'), /pages\/4\.html: Style: hyphen exponent/],
+    ['a hyphen exponent in a table page', (p) => change(p('tables/t01_01.html'), '>metro<', '>10<sup>-3</sup> m<'), /tables\/t01_01\.html: Style: hyphen exponent/],
+    ['a bullet typed in a paragraph', (p) => change(p('pages/2.html'), '<p>Vedi', '<p>• Vedi'), /pages\/2\.html: Style: bullet in a paragraph/],
+    ['"se stesso" without its accent', (p) => change(p('pages/4.html'), 'il secondo.', 'il secondo, per se stessi.'), /pages\/4\.html: Style: sé stesso/],
   ];
   it.each(cases)('fails on %s', (_name, edit, message) => {
     const problems = problemsOf(book(edit));

@@ -6,6 +6,7 @@ import { tokenize, attr, layoutInDepth } from './markup.mjs';
 import { pageEntries } from './manifest.mjs';
 import { storedJSON } from './stored.mjs';
 import { checkGlossary } from './glossary.mjs';
+import { checkStyle } from './style.mjs';
 
 export class ValidationError extends Error {
   constructor(problems) {
@@ -240,6 +241,7 @@ export function checkText(text, page, known, report) {
     if (m[1] !== '  ') report(file, 'Bulleted list', 'every item is preceded by two blanks');
   }
   feats.subheadings = (body.match(/<p>  <b>(?:(?!<\/?b>|<\/p>).)*<\/b><\/p>/g) || []).length;
+  checkStyle(flat, page.id, file, report);
   return feats;
 }
 
