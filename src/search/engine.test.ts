@@ -12,6 +12,8 @@ import {
   noResultHTML,
   resultsHTML,
   MSG_SHORT_WORDS,
+  MAX_QUERY_CHARS,
+  boundQuery,
   type Loader,
 } from './engine';
 
@@ -85,13 +87,31 @@ describe('normalisation', () => {
     ['runs of separators become one space, ends trimmed', "--L'energia,  (cinetica)!!", 'l energia cinetica'],
     ['digits stay', 'CO2 e H2O', 'co2 e h2o'],
     ['accents fold before lower-casing: the Kelvin sign becomes k', '\u212aelvin', 'kelvin'],
-    ['accents fold before lower-casing: the Angstrom sign becomes a separator', '\u212bngstr\u00f6m', 'ngstrom'],
-    ['a combining accent splits the word', 'perche\u0301 no', 'perche no'],
+    ['the Angstrom sign composes to \u00c5 and folds with the other accents', '\u212bngstr\u00f6m', 'angstrom'],
     ['letters outside the table separate', 'gar\u00e7on \u03b1\u03b2 stra\u00dfe', 'gar on stra e'],
     ['only separators give the empty query', '\u00e7\u00df!?', ''],
   ];
   it.each(cases)('%s', (_name, input, out) => {
     expect(normaliseQuery(input)).toBe(out);
+  });
+
+  // a letter typed or pasted as base + combining accent must find what the precomposed letter
+  // finds, instead of splitting the word at the accent
+  const composed: [string, string, string][] = [
+    ['acute at the end of a word', 'perche\u0301', 'perch\u00e9'],
+    ['grave at the end of a word', 'velocita\u0300', 'velocit\u00e0'],
+    ['accent inside a word', 'cine\u0301tica', 'cin\u00e9tica'],
+    ['capital with its accent', 'E\u0300 CITTA\u0300', '\u00c8 CITT\u00c0'],
+    ['circumflex and tilde', 'co\u0302te man\u0303ana', 'c\u00f4te ma\u00f1ana'],
+  ];
+  it.each(composed)('composes before folding: %s', (_name, decomposed, precomposed) => {
+    expect(normaliseQuery(decomposed)).toBe(normaliseQuery(precomposed));
+    expect(planQuery(decomposed)).toEqual(planQuery(precomposed));
+  });
+  it('folds a decomposed accent into its base letter', () => {
+    expect(normaliseQuery('perche\u0301')).toBe('perche');
+    expect(normaliseQuery('cine\u0301tica')).toBe('cinetica');
+    expect(normaliseQuery('E\u0300 CITTA\u0300')).toBe('e citta');
   });
 
   // short words are dropped before any lookup; the empty word is kept
@@ -214,6 +234,26 @@ describe('what the results area shows', () => {
   it('labels a page the Title index lacks by its id', () => {
     expect(resultsHTML(['7'], {})).toContain('<div class="lipage">7</div>');
     expect(resultsHTML(['7'], { '7': 5 })).toContain('<div class="lipage">7</div>');
+  });
+
+  // a pasted text of thousands of characters must not cost thousands of lookups
+  it('looks up only the first 200 characters of a longer query', () => {
+    const { load, calls } = fixtureLoader();
+    const long = 'forza '.repeat(2000);
+    const html = searchHTML(long, load);
+    expect(html).toBe(searchHTML(long.slice(0, MAX_QUERY_CHARS), fixtureLoader().load));
+    // 200 characters hold 33 whole words of "forza " and a cut "fo", which is dropped
+    expect(calls.filter((c) => c === 'data/search/fo')).toHaveLength(33);
+    expect(boundQuery('x'.repeat(10_000))).toHaveLength(200);
+    expect(boundQuery('forza')).toBe('forza');
+  });
+
+  // the no-result message of a long pasted word names the cut text, not all of it
+  it('names at most 200 characters in the no-result message', () => {
+    const { load } = fixtureLoader();
+    const html = searchHTML('q'.repeat(300), load);
+    expect(html).toContain('&quot;' + 'q'.repeat(200) + '&quot;');
+    expect(html).not.toContain('q'.repeat(201));
   });
 
   it('has no cap on the number of rows', () => {

@@ -6,6 +6,8 @@ import { G } from '../shell/state';
 
 export const MATCH_BONUS = 50;
 export const MIN_QUERY_WORD = 3;
+/** No real query is longer; a longer text would block the page for seconds. */
+export const MAX_QUERY_CHARS = 200;
 export const SEARCH_DIR = 'data/search/';
 export const TITLE_INDEX = SEARCH_DIR + 'index';
 
@@ -37,13 +39,19 @@ export function stripAccent(text: string): string {
   return s;
 }
 
+/** What reaches the engine of a text: at most MAX_QUERY_CHARS code units, whatever was pasted. */
+export function boundQuery(query: string): string {
+  return query.length > MAX_QUERY_CHARS ? query.slice(0, MAX_QUERY_CHARS) : query;
+}
+
 /**
  * The normalised query. String.prototype.trim removes exactly the white space the field's
- * trim is defined by (Unicode spaces, line terminators, U+FEFF). Accents fold before
- * lower-casing, so a character whose lower case is accented ends up a separator.
+ * trim is defined by (Unicode spaces, line terminators, U+FEFF). The text is composed (NFC)
+ * before accents fold, so a letter typed or pasted as base + combining accent folds like the
+ * precomposed one; accents fold before lower-casing.
  */
 export function normaliseQuery(query: string): string {
-  return stripAccent(query.trim())
+  return stripAccent(query.trim().normalize('NFC'))
     .toLowerCase()
     .replace(/[^A-Za-z0-9]+/g, ' ')
     .replace(/^ | $/g, '');
@@ -123,7 +131,7 @@ export function resultsHTML(ids: string[], titleIndex: unknown): string {
 
 /** The one thing the results area shows for a query: panel, message, list, or '' when the Title index failed. */
 export function searchHTML(query: string, load: Loader): string {
-  const plan = planQuery(query);
+  const plan = planQuery(boundQuery(query));
   if (plan.kind === 'empty') return G.emptysearchHTML;
   if (plan.kind === 'short') return messageHTML(MSG_SHORT_WORDS);
   const scores = scoreWords(plan.words, load);

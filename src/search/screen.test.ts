@@ -118,8 +118,8 @@ describe('drawing the search screen', () => {
 });
 
 describe('live search', () => {
-  // every key-up searches while live search is on, also one that changes nothing
-  it('searches on every key-up while on', () => {
+  // a key-up that changed the text must search; one that changed nothing must not search again
+  it('searches on a key-up that changed the text, once', () => {
     searchBranch({}, 2);
     keyUp('f');
     expect(res().textContent).toBe(MSG_SHORT_WORDS);
@@ -127,7 +127,46 @@ describe('live search', () => {
     expect(rows()).toEqual(['Forza', 'Forze']);
     loads.length = 0;
     keyUp('forza');
+    expect(loads).toEqual([]);
+  });
+
+  // text that arrives without a key-up (accent, suggestion, paste) must search at once, and
+  // the key-up of the same change must not search it twice
+  it('searches on every input event, and not again on the key-up that follows', () => {
+    searchBranch({}, 2);
+    input().value = 'forza';
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(rows()).toEqual(['Forza', 'Forze']);
     expect(loads).toEqual(['data/search/fo', 'data/search/index']);
+    input().dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    expect(loads).toHaveLength(2);
+    input().value = 'calore';
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(rows()).toEqual(['Calore']);
+    G.cfg_livesearch = false;
+    input().value = 'forza';
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(rows()).toEqual(['Calore']);
+  });
+
+  // after the send action wrote the area, the same text typed live must be searched again
+  it('searches again after the send action showed something else', () => {
+    searchBranch({}, 2);
+    keyUp('forza');
+    G.cfg_livesearch = false;
+    input().value = 'a';
+    doSearchClick();
+    expect(res().textContent).toBe(MSG_SHORT_INPUT);
+    vi.advanceTimersByTime(400);
+    G.cfg_livesearch = true;
+    keyUp('forza');
+    expect(rows()).toEqual(['Forza', 'Forze']);
+  });
+
+  // a field without a bound takes a pasted book and freezes the page on every change
+  it('bounds the field to 200 characters', () => {
+    searchBranch({}, 2);
+    expect(input().maxLength).toBe(200);
   });
 
   // the setting is read at each key-up: turned off, typing leaves the results alone

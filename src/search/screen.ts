@@ -8,7 +8,8 @@ import { releasePauseLater } from '../shell/pause';
 import { resetTabChrome, dropScroller } from '../shell/tabs';
 import { SEARCH_RESULTS_OFFSET } from '../shell/resize';
 import { mytrim } from '../shell/slug';
-import { doSearch, messageHTML, showResults, setResultsTop } from './engine';
+import { tapAttr } from '../shell/tapevent';
+import { doSearch, messageHTML, showResults, setResultsTop, MAX_QUERY_CHARS } from './engine';
 
 export const SEARCH_PATH = '/ricerca/index.html';
 export const SEARCH_MARKER = '%search%';
@@ -17,11 +18,6 @@ export const MIN_SEND_CHARS = 2;
 
 const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
 
-function tapAttr(code: string): string {
-  // A cancelled touch start cancels the click that would follow it: one tap, one call.
-  return G.clickEventType === 'touchstart' ? ' ontouchstart="' + code + ';event.preventDefault();"' : '';
-}
-
 export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emptyPanel: string): string {
   return (
     '<div style="padding:10px;background:url(img/searchbar.png) no-repeat left bottom / 4px 10px,' +
@@ -29,15 +25,25 @@ export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emp
     '<table id="livesearch_table" style="width:100%;border-collapse:collapse"><tr>' +
     '<td style="padding:0"><form id="searchform" action="#" autocomplete="off">' +
     '<div class="searchdiv"><div class="searchdiv2">' +
-    '<input type="text" id="searchinput" class="searchinput" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
+    '<input type="text" id="searchinput" class="searchinput" maxlength="' + MAX_QUERY_CHARS + '" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
     '</div></div></form></td>' +
     '<td id="livesearch_td" style="width:48px;padding:0 0 0 6px' + (liveSearch ? ';display:none' : '') + '">' +
-    '<a href="javascript:doSearchClick()"' + tapAttr('doSearchClick()') + '>' +
+    '<a href="javascript:doSearchClick()" ' + tapAttr('doSearchClick();event.preventDefault();') + '>' +
     '<img src="img/send.png" alt="" width="48" height="38" style="display:block"></a></td>' +
     '</tr></table></div>' +
     '<div id="seawrapper1" style="position:relative;height:' + resultsHeight + 'px">' +
     '<div style="min-height:100%"><div id="search_res">' + emptyPanel + '</div></div></div>'
   );
+}
+
+// The text whose answer the results area shows; null when anything else wrote it.
+let answered: string | null = null;
+
+/** Searches the field's text, once per change: the key-up after an input event finds it answered. */
+function liveSearch(text: string): void {
+  if (text === answered) return;
+  doSearch(text);
+  answered = text;
 }
 
 function wire(): void {
@@ -46,9 +52,13 @@ function wire(): void {
   if (bar) for (const type of TOUCH_EVENTS) bar.addEventListener(type, (e) => e.stopPropagation());
   const input = byId<HTMLInputElement>('searchinput');
   if (input) {
-    input.addEventListener('keyup', () => {
-      if (G.cfg_livesearch) doSearch(input.value);
-    });
+    // Suggestions, accents, pasted or dictated words change the text without a key-up: every
+    // change searches. The key-up stays for the odd keyboard that sends no input event.
+    const live = () => {
+      if (G.cfg_livesearch) liveSearch(input.value);
+    };
+    input.addEventListener('input', live);
+    input.addEventListener('keyup', live);
   }
   const form = byId<HTMLFormElement>('searchform');
   if (form) {
@@ -67,6 +77,7 @@ export function searchBranch(args: PageArgs, n: number): void {
   G.titles[n] = SEARCH_MARKER;
 
   setHTML(byId('slide' + n), searchScreenHTML(G.cfg_livesearch, G.sizeH - SEARCH_RESULTS_OFFSET, G.emptysearchHTML));
+  answered = null;
   wire();
   setResultsTop(() => {
     const s = G.myScroll[n];
@@ -92,6 +103,7 @@ export function doSearchClick(): void {
   try {
     if (G.pauseClick) return;
     G.pauseClick = true;
+    answered = null;
     const input = byId<HTMLInputElement>('searchinput');
     const text = input ? input.value : '';
     if (mytrim(text).length < MIN_SEND_CHARS) showResults(messageHTML(MSG_SHORT_INPUT));

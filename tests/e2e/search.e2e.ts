@@ -1,67 +1,10 @@
 // The search screen against the built index. Words are picked from the shards that the
 // build wrote, so the tests hold for whatever part of the book is built.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, installFakes, phoneContext } from './fixtures';
 import { openApp, settled } from './shell-helpers';
-import { planQuery, scoreWords, rankPages, type Loader } from '../../src/search/engine';
-
-const DATA = join(dirname(fileURLToPath(import.meta.url)), '../..', process.env.WWW_OUT || 'www', 'data');
-
-const packageLoader: Loader = (path) => {
-  try {
-    return JSON.parse(readFileSync(join(DATA, path.replace(/^data\//, '')), 'utf8'));
-  } catch {
-    return undefined;
-  }
-};
-
-/** Page ids of the rows the engine gives for a query, read from the package in Node. */
-function expectedIds(query: string): string[] {
-  const plan = planQuery(query);
-  return plan.kind === 'words' ? rankPages(scoreWords(plan.words, packageLoader)) : [];
-}
-
-/** A reachable word of at least `min` letters with the most pages, from the built shards. */
-function busyWord(min: number): string {
-  let best = '';
-  let most = 0;
-  for (const name of readdirSync(join(DATA, 'search'))) {
-    if (name === 'index') continue;
-    const shard = JSON.parse(readFileSync(join(DATA, 'search', name), 'utf8')) as Record<string, unknown[]>;
-    for (const [w, list] of Object.entries(shard)) {
-      if (/^[a-z]+$/.test(w) && w.length >= min && (list.length > most || (list.length === most && w < best))) {
-        best = w;
-        most = list.length;
-      }
-    }
-  }
-  if (!best) throw new Error('the built index holds no word; build the package first');
-  return best;
-}
-
-async function rowIds(page: Page): Promise<string[]> {
-  const hrefs = await page.locator('#search_res .mlist a').evaluateAll((as) => as.map((a) => a.getAttribute('href') || ''));
-  return hrefs.map((h) => (/id:"(\d+)"/.exec(h) || ['', '?'])[1]);
-}
-
-/** Lets the click pause of the last tap run out on the test clock. */
-async function pauseOver(page: Page) {
-  await page.clock.runFor(400);
-}
-
-/** Under the test clock: the home tile "Ricerca", then the strip settled on tab 2. */
-async function openSearchFromHome(page: Page, storage?: Record<string, string>) {
-  await openApp(page, { storage, fixtures: false });
-  await page.locator('#slide1 a.hpico', { hasText: 'Ricerca' }).click();
-  await expect(page).toHaveURL(/#2$/);
-  await settled(page);
-  await pauseOver(page);
-  await expect(page.locator('#title')).toHaveText('Ricerca');
-  await expect(page.locator('#searchinput')).toBeVisible();
-}
+import { planQuery } from '../../src/search/engine';
+import { packageLoader, expectedIds, busyWord, rowIds, pauseOver, openSearchFromHome } from './search-helpers';
 
 test.describe('search screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -84,11 +27,17 @@ test.describe('search screen', () => {
       else await expect(page.locator('#search_res'), typed).toHaveText('Nessun risultato trovato per "' + typed + '"');
     }
     expect((await rowIds(page)).length).toBeGreaterThan(0);
-    // a key that leaves the text as it was searches again, reading the shard anew
+    // a key that leaves the text as it was has nothing new to search; the next letter searches anew
     const loads: string[] = [];
     page.on('request', (r) => { const p = new URL(r.url()).pathname; if (p.startsWith('/data/search/')) loads.push(p); });
     await page.locator('#searchinput').press('Shift');
+    await page.locator('#searchinput').press('ArrowLeft');
+    await page.locator('#searchinput').press('End');
+    expect(loads).toEqual([]);
+    await page.locator('#searchinput').press('Backspace');
     await expect.poll(() => loads).toEqual(['/data/search/' + word.slice(0, 2), '/data/search/index']);
+    await page.locator('#searchinput').press(word[word.length - 1]);
+    await expect.poll(() => rowIds(page)).toEqual(expectedIds(word));
     // the row's label comes from the Title index, shown as HTML
     const index = packageLoader('data/search/index') as Record<string, string>;
     const first = (await rowIds(page))[0];
