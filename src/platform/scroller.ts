@@ -1,6 +1,8 @@
 // Touch scroller for a viewport: native overflow scrolling, no bounce, no visible bar. The
 // content follows DOM changes by itself, so `refresh` has nothing to recompute. The
 // document's touch-move blocker asks `movePassesThrough` which moves it must leave alone.
+// Scrolling is switched on in the viewport's own style: frames draw their viewports with an
+// inline overflow:hidden, which no class can beat.
 import { addStyleOnce } from './dom';
 
 export interface Scroller {
@@ -21,9 +23,15 @@ const CSS =
   `-webkit-overflow-scrolling:touch;scrollbar-width:none;-ms-overflow-style:none}` +
   `.${SCROLLER_CLASS}::-webkit-scrollbar{display:none;width:0;height:0}`;
 
+// The viewport's own overflow values from before its first scroller, put back by the last destroy.
+const before = new WeakMap<HTMLElement, { x: string; y: string }>();
+
 export function createScroller(viewport: HTMLElement): Scroller {
   addStyleOnce(STYLE_ID, CSS);
   viewport.classList.add(SCROLLER_CLASS);
+  if (!attached.has(viewport)) before.set(viewport, { x: viewport.style.overflowX, y: viewport.style.overflowY });
+  viewport.style.overflowX = 'hidden';
+  viewport.style.overflowY = 'auto';
   attached.set(viewport, (attached.get(viewport) || 0) + 1);
   let live = true;
   return {
@@ -41,6 +49,12 @@ export function createScroller(viewport: HTMLElement): Scroller {
       }
       attached.delete(viewport);
       viewport.classList.remove(SCROLLER_CLASS);
+      const was = before.get(viewport);
+      before.delete(viewport);
+      if (was) {
+        viewport.style.overflowX = was.x;
+        viewport.style.overflowY = was.y;
+      }
     },
   };
 }
