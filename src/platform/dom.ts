@@ -15,9 +15,13 @@ export function hide(el: HTMLElement | null): void {
   if (el) el.style.display = 'none';
 }
 
-/** Text the web view shows for an HTML fragment; parsed inertly so nothing in it runs or loads. */
+/**
+ * Text the web view shows for an HTML fragment; parsed inertly so nothing in it runs or loads.
+ * A line break becomes one blank, or the words on either side of it would run together.
+ */
 export function plainText(html: string): string {
   const doc = new DOMParser().parseFromString('<!doctype html><body>' + html, 'text/html');
+  for (const br of Array.from(doc.body.querySelectorAll('br'))) br.replaceWith(' ');
   return doc.body.textContent || '';
 }
 

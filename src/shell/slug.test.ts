@@ -17,7 +17,7 @@ describe('slug', () => {
     ["L'energia cinetica", 'l-energia-cinetica'],
     ['Il principio d&#39;inerzia', 'il-principio-d-inerzia'],
     ['Capitolo 12: onde', 'capitolo-12-onde'],
-    ['A<br>B', 'ab'],
+    ['A<br>B', 'a-b'],
     ['MAIUSCOLE-e-minuscole', 'maiuscole-e-minuscole'],
     ['a\u00a0b\tc\nd', 'a-b-c-d'],
     ['', ''],
