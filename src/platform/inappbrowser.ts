@@ -2,6 +2,8 @@
 // with its own close control and no location bar. Pinch zoom from 1x to 4x scales the
 // frame: the page is same-origin, so its touches are read inside it; at 1x its own
 // scrolling is left alone, above 1x one finger pans the zoomed frame.
+// The open layer holds a history entry of its own at the app's address: a step back (the
+// browser's, the app's back) closes it and leaves the app's tab and hash as they were.
 import { hybridShell } from './shell';
 import { addStyleOnce } from './dom';
 
@@ -23,6 +25,35 @@ interface View {
 }
 
 let view: View | null = null;
+
+const ENTRY_KEY = 'pfIab';
+// Steps back that the layer took itself to drop its entry: their pops are not the user's.
+let ownPops = 0;
+let listening = false;
+
+function onEntryLeft(): void {
+  if (ownPops > 0) {
+    ownPops--;
+    // Opened again before that step had landed: the new layer needs an entry of its own.
+    if (view && !onOwnEntry()) history.pushState({ [ENTRY_KEY]: true }, '', location.href);
+    return;
+  }
+  if (view) removeLayer();
+}
+
+function pushEntry(): void {
+  if (!listening) {
+    window.addEventListener('popstate', onEntryLeft);
+    listening = true;
+  }
+  // Same address and hash: the step back from it fires no hash change.
+  if (!onOwnEntry()) history.pushState({ [ENTRY_KEY]: true }, '', location.href);
+}
+
+function onOwnEntry(): boolean {
+  const st = history.state as Record<string, unknown> | null;
+  return !!st && st[ENTRY_KEY] === true;
+}
 
 const CSS = [
   `#${LAYER_ID}{position:fixed;left:0;top:0;right:0;bottom:0;z-index:2147483000;background:#fff;overflow:hidden}`,
@@ -118,7 +149,7 @@ export function openInAppBrowser(path: string): void {
     shell.open(path);
     return;
   }
-  closeInAppBrowser();
+  removeLayer();
   addStyleOnce(STYLE_ID, CSS);
   const layer = document.createElement('div');
   layer.id = LAYER_ID;
@@ -152,6 +183,7 @@ export function openInAppBrowser(path: string): void {
   frame.src = path;
   document.body.appendChild(layer);
   view = v;
+  pushEntry();
 }
 
 export function closeInAppBrowser(): void {
@@ -160,6 +192,16 @@ export function closeInAppBrowser(): void {
     shell.close();
     return;
   }
+  if (!view) return;
+  removeLayer();
+  // Closed by its own control: its history entry goes too, so the next Back moves the app.
+  if (onOwnEntry()) {
+    ownPops++;
+    history.back();
+  }
+}
+
+function removeLayer(): void {
   const v = view;
   if (!v) return;
   view = null;

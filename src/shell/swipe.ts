@@ -1,14 +1,21 @@
 // Swipe back, and the blocker that keeps the document itself from scrolling.
 import { movePassesThrough } from '../platform/scroller';
+import { addStyleOnce } from '../platform/dom';
 import { G } from './state';
 import { releasePauseLater } from './pause';
 import { backAction } from './back';
 import { overlayVisible } from './spinner';
+import { inAppBrowserOpen } from '../platform/inappbrowser';
 
 export const SWIPE_MAX_DRIFT = 90;
 
 export function docTouchStart(e: TouchEvent): void {
   if (!G.cfg_anim) return;
+  // Nothing under the figure viewer moves: no swipe starts on it.
+  if (inAppBrowserOpen()) {
+    G.tmstartflag = false;
+    return;
+  }
   const t = e.changedTouches[0];
   if (!t) return;
   G.tmstartx = Math.trunc(t.clientX);
@@ -25,7 +32,7 @@ function blockDocumentScroll(e: TouchEvent): void {
 export function docTouchMove(e: TouchEvent): void {
   try {
     const t = e.changedTouches[0];
-    if (G.cfg_anim && G.tmstartflag && t) {
+    if (G.cfg_anim && G.tmstartflag && t && !inAppBrowserOpen()) {
       const dx = G.tmstartx - t.clientX;
       const dy = G.tmstarty - t.clientY;
       if (dx < G.tmdistance && dy > -SWIPE_MAX_DRIFT && dy < SWIPE_MAX_DRIFT) {
@@ -54,11 +61,17 @@ export function docTouchBlock(e: TouchEvent): void {
 
 const LISTEN: AddEventListenerOptions = { passive: false };
 
+// The browser's own swipe through history acts on a sideways move that nothing cancels (in a
+// scroller, the note box, the search bar), beside or instead of the app's rule, and even out
+// of the app. No sideways panning, no overscroll: only the app's rule steps back.
+const NO_BROWSER_SWIPE = 'html,body{overscroll-behavior:none;touch-action:pan-y}';
+
 /**
  * Installs the swipe handlers (on) or the blocker alone (off); the document always carries
  * exactly one of the two sets, however often this runs.
  */
 export function useSwipeBack(on: boolean): void {
+  addStyleOnce('sw-no-browser-swipe', NO_BROWSER_SWIPE);
   document.removeEventListener('touchstart', docTouchStart);
   document.removeEventListener('touchmove', docTouchMove);
   document.removeEventListener('touchmove', docTouchBlock);
