@@ -15,6 +15,8 @@ export interface SqlResultSet {
 export interface SqlError {
   code: number;
   message: string;
+  /** Set when the store itself could not be used: held by another page, full, stalled, missing. */
+  trouble?: 'busy' | 'full' | 'stalled' | 'unavailable';
 }
 
 export type SqlStatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;
@@ -68,8 +70,18 @@ function safely(fn: (() => void) | undefined): void {
   }
 }
 
-/** Builds `openDatabase` over an engine; `getEngine` answers null when no engine could start. */
-export function createOpener(getEngine: () => Promise<SqlEngine | null>) {
+/** An engine's failure: the reason it carries, else the engine's own words. */
+function stopped(e: unknown): SqlError {
+  const own = (e as { sqlError?: SqlError | null })?.sqlError;
+  if (own) return { ...own };
+  return { code: SQL_ERR.DATABASE, message: 'the database engine stopped: ' + String((e as Error)?.message ?? e) };
+}
+
+/**
+ * Builds `openDatabase` over an engine; `getEngine` answers null when no engine could start,
+ * or the error that says why the store cannot be used now.
+ */
+export function createOpener(getEngine: () => Promise<SqlEngine | SqlError | null>) {
   const jobs: Job[] = [];
   let running = false;
 
@@ -88,16 +100,18 @@ export function createOpener(getEngine: () => Promise<SqlEngine | null>) {
 
   async function run(job: Job): Promise<void> {
     await nextTask();
-    let engine: SqlEngine | null = null;
+    let got: SqlEngine | SqlError | null = null;
     try {
-      engine = await getEngine();
+      got = await getEngine();
     } catch {
-      engine = null;
+      got = null;
     }
-    if (!engine) {
-      safely(() => job.onError?.({ code: SQL_ERR.DATABASE, message: 'the local database is not available' }));
+    if (!got || !('run' in got)) {
+      const why: SqlError = got ? { ...got } : { code: SQL_ERR.DATABASE, message: 'the local database is not available', trouble: 'unavailable' };
+      safely(() => job.onError?.(why));
       return;
     }
+    const engine = got;
 
     let pending: Queued[] = [];
     let open = true;
@@ -128,7 +142,7 @@ export function createOpener(getEngine: () => Promise<SqlEngine | null>) {
         res = await engine.run(job.name, !begun, batch.map((q) => q.stmt));
       } catch (e) {
         begun = true;
-        failure = { code: SQL_ERR.DATABASE, message: 'the database engine stopped: ' + String((e as Error)?.message ?? e) };
+        failure = stopped(e);
         break;
       }
       begun = true;
@@ -183,11 +197,12 @@ export function createOpener(getEngine: () => Promise<SqlEngine | null>) {
     try {
       end = await engine.end(job.name, true);
     } catch (e) {
-      end = { ok: false as const, code: SQL_ERR.DATABASE, message: 'the database engine stopped: ' + String((e as Error)?.message ?? e) };
+      end = { ok: false as const, ...stopped(e) };
     }
     if (end.ok) safely(job.onSuccess);
     else {
-      const f = { code: end.code, message: end.message };
+      const f: SqlError = { code: end.code, message: end.message };
+      if ((end as SqlError).trouble) f.trouble = (end as SqlError).trouble;
       safely(() => job.onError?.(f));
     }
   }

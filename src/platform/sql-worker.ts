@@ -2,24 +2,54 @@
 // file system ("opfs-sahpool" VFS); imported on the page it opens the fallbacks there
 // (localStorage through kvvfs, else memory), since a worker cannot reach localStorage.
 import sqlite3InitModule, { type Database as OoDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createLocalEngine, type EndOutcome, type RunOutcome, type SqlEngine, type Statement } from './sql-core';
+import { createLocalEngine, SQL_ERR, type EndOutcome, type RunOutcome, type SqlEngine, type Statement } from './sql-core';
 
 export type InitAnswer =
-  | { ok: true }
-  // busy: the pool exists but another context holds it; respawn: this worker may hold stray handles
-  | { ok: false; state: 'busy' | 'respawn' | 'unavailable'; message: string };
+  | { ok: true; damaged?: string[] }
+  // respawn: this worker may hold stray handles; full: no room to make the pool
+  | { ok: false; state: 'respawn' | 'unavailable' | 'full'; message: string };
+
+/** Said by the worker between answers: the pool is held elsewhere, then taken; a database moved aside. */
+export type WorkerNotice = { kind: 'waiting' } | { kind: 'locked' } | { kind: 'damaged'; movedTo: string };
 
 export type WorkerRequest =
   | { id: number; op: 'init'; waitMs: number }
   | { id: number; op: 'run'; db: string; begin: boolean; stmts: Statement[] }
   | { id: number; op: 'end'; db: string; commit: boolean };
 
-export type WorkerAnswer = { id: number; init?: InitAnswer; run?: RunOutcome; end?: EndOutcome; error?: string };
+export type WorkerAnswer = { id: number; init?: InitAnswer; run?: RunOutcome; end?: EndOutcome; error?: string; notice?: WorkerNotice };
 
 const POOL_DIR = '.opfs-sahpool';
+const OPAQUE_DIR = '.opaque';
+/** Damaged stores are kept here, outside the pool, under dated names; nothing ever removes them. */
+export const ASIDE_DIR = 'damaged-stores';
 const LOCK_NAME = 'sql-engine-opfs';
+/** Slots a fresh pool starts with: each open one reserves quota, so no more than the database needs. */
+const INITIAL_SLOTS = 3;
+/** Free slots kept beside the files: the write-ahead log, and one to spare. */
+const MIN_FREE_SLOTS = 2;
+
+// Layout of a pool slot's header, as the VFS writes it.
+const HEADER_PATH = 512;
+const HEADER_DIGEST_AT = 516;
+const HEADER_DATA_AT = 4096;
+const FLAG_DIGEST_V2 = 0x80;
+const FLAG_DELETE_ON_CLOSE = 0x08;
+const PERSISTENT_FLAGS = 0x100 | 0x800 | 0x4000 | 0x80000;
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
 
 let loading: Promise<Sqlite3Static> | null = null;
+
+/** Errors the VFS reported since the worker began; a failed write is told apart by them. */
+let vfsErrors: unknown[] = [];
+
+function noRoom(e: unknown): boolean {
+  const name = (e as { name?: string })?.name;
+  const msg = String((e as { message?: string })?.message ?? e);
+  return name === 'QuotaExceededError' || /SAH pool is full|No available handles|quota/i.test(msg);
+}
 
 /**
  * The engine's start-up reads localStorage and sessionStorage and dies when they throw
@@ -50,10 +80,15 @@ function hideThrowingStorage(): () => void {
 export function loadSqlite(): Promise<Sqlite3Static> {
   if (!loading) {
     // Expected noise: the refusal of a second OPFS VFS that needs cross-origin isolation, and
-    // failing statements, which reach their callers as errors.
+    // failing statements, which reach their callers as errors. The VFS's own errors are kept
+    // to tell a full device from other failures.
     (globalThis as any).sqlite3ApiConfig = {
       warn: (...a: unknown[]) => {
-        if (!/inability to install OPFS|^sqlite3_step\(\) rc=/.test(String(a[0]))) console.warn(...a);
+        if (!/inability to install OPFS|^sqlite3_step\(\) rc=|bad digest|unexpected flags/.test(String(a[0]))) console.warn(...a);
+      },
+      error: (...a: unknown[]) => {
+        vfsErrors.push(a[a.length - 1]);
+        if (vfsErrors.length > 20) vfsErrors = vfsErrors.slice(-20);
       },
       log: () => {},
     };
@@ -71,51 +106,144 @@ function opfsApis(): boolean {
   return !!(g.FileSystemFileHandle?.prototype?.createSyncAccessHandle && g.navigator?.storage?.getDirectory);
 }
 
-/** Holds the engine lock for this context's lifetime; false when another context keeps it past `ms`. */
-function acquireLock(ms: number): Promise<boolean> {
+function notify(notice: WorkerNotice): void {
+  (globalThis as any).postMessage({ id: 0, notice });
+}
+
+/**
+ * Holds the engine lock for this context's lifetime. Another page holding it past `graceMs`
+ * (a reload's old page lets go sooner) is told to the page, and the lock is queued for.
+ */
+function acquireLock(graceMs: number): Promise<void> {
   const locks = (navigator as any).locks;
-  if (!locks?.request) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(), Math.max(0, ms));
-    locks
-      .request(LOCK_NAME, { signal: ctl.signal }, () => {
-        clearTimeout(timer);
-        resolve(true);
-        return new Promise(() => {});
-      })
-      .catch(() => resolve(false));
-  });
+  if (!locks?.request) return Promise.resolve();
+  const hold = (signal?: AbortSignal) =>
+    new Promise<void>((resolve, reject) => {
+      locks
+        .request(LOCK_NAME, signal ? { signal } : {}, () => {
+          resolve();
+          return new Promise(() => {});
+        })
+        .catch(reject);
+    });
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), Math.max(0, graceMs));
+  return hold(ctl.signal).then(
+    () => clearTimeout(timer),
+    () => {
+      notify({ kind: 'waiting' });
+      return hold().then(() => notify({ kind: 'locked' }));
+    },
+  );
+}
+
+function stamp(): string {
+  return new Date().toISOString().replace(/[:.]/g, '-');
+}
+
+async function asideDir(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(ASIDE_DIR, { create: true });
+}
+
+/** Writes bytes to a new dated file beside the pool; throws (e.g. no room) without touching the original. */
+async function keepAside(base: string, bytes: Uint8Array): Promise<string> {
+  const dir = await asideDir();
+  const name = base.replace(/[^A-Za-z0-9_-]/g, '') + '-' + stamp() + '.sqlite';
+  const fh = await dir.getFileHandle(name, { create: true });
+  const ah = await (fh as any).createSyncAccessHandle();
+  try {
+    ah.truncate(0);
+    if (ah.write(bytes, { at: 0 }) !== bytes.byteLength) throw new Error('short write');
+    ah.flush();
+  } catch (e) {
+    ah.close();
+    await dir.removeEntry(name).catch(() => {});
+    throw e;
+  } finally {
+    try {
+      ah.close();
+    } catch {
+      /* closed above */
+    }
+  }
+  return ASIDE_DIR + '/' + name;
+}
+
+function digestOf(body: Uint8Array, flags: number): [number, number] {
+  if (!(flags & FLAG_DIGEST_V2)) return [0, 0];
+  let h1 = 3735928559;
+  let h2 = 1103547991;
+  for (const v of body) {
+    h1 = Math.imul(h1 ^ v, 2654435761);
+    h2 = Math.imul(h2 ^ v, 104729);
+  }
+  return [h1 >>> 0, h2 >>> 0];
+}
+
+/**
+ * Whether the VFS would drop this slot's data on start: a header it cannot read (bad digest,
+ * odd flags) or no name, on a slot that still holds bytes.
+ */
+function slotLost(ah: any): boolean {
+  if (ah.getSize() <= HEADER_DATA_AT) return false;
+  const body = new Uint8Array(HEADER_DIGEST_AT);
+  ah.read(body, { at: 0 });
+  const flags = new DataView(body.buffer).getUint32(HEADER_PATH);
+  const stored = new Uint32Array(2);
+  ah.read(stored, { at: HEADER_DIGEST_AT });
+  const want = digestOf(body, flags);
+  if (stored[0] !== want[0] || stored[1] !== want[1]) return true;
+  if (!body[0]) return true;
+  return !!(flags & FLAG_DELETE_ON_CLOSE) || (flags & PERSISTENT_FLAGS) === 0;
 }
 
 /**
  * Opens every file of an existing pool and closes it again, one at a time, so nothing is
- * left held. 'busy' when a file is still held elsewhere (the previous page of a reload).
+ * left held; a slot whose data the VFS would drop is first copied aside. 'busy' when a file
+ * is still held elsewhere (the previous page of a reload).
  */
-async function probePool(): Promise<{ state: 'ok' | 'busy' | 'unavailable'; exists: boolean; message: string }> {
+async function probePool(): Promise<{ state: 'ok' | 'busy' | 'unavailable' | 'full'; exists: boolean; damaged: string[]; message: string }> {
+  const damaged: string[] = [];
   let root: FileSystemDirectoryHandle;
   try {
     root = await navigator.storage.getDirectory();
   } catch (e) {
-    return { state: 'unavailable', exists: false, message: String(e) };
+    return { state: 'unavailable', exists: false, damaged, message: String(e) };
   }
   let opaque: FileSystemDirectoryHandle;
   try {
     const dir = await root.getDirectoryHandle(POOL_DIR);
-    opaque = await dir.getDirectoryHandle('.opaque');
+    opaque = await dir.getDirectoryHandle(OPAQUE_DIR);
   } catch {
-    return { state: 'ok', exists: false, message: '' };
+    return { state: 'ok', exists: false, damaged, message: '' };
   }
   try {
     for await (const h of (opaque as any).values() as AsyncIterable<FileSystemHandle>) {
       if (h.kind !== 'file') continue;
       const ah = await (h as any).createSyncAccessHandle();
-      ah.close();
+      let lost: Uint8Array | null = null;
+      try {
+        if (slotLost(ah)) {
+          lost = new Uint8Array(ah.getSize() - HEADER_DATA_AT);
+          ah.read(lost, { at: HEADER_DATA_AT });
+        }
+      } finally {
+        ah.close();
+      }
+      if (lost) {
+        try {
+          damaged.push(await keepAside('slot-' + h.name, lost));
+        } catch (e) {
+          // Never let the VFS drop bytes that could not be kept.
+          return { state: noRoom(e) ? 'full' : 'busy', exists: true, damaged, message: String(e) };
+        }
+      }
     }
-    return { state: 'ok', exists: true, message: '' };
+    return { state: 'ok', exists: true, damaged, message: '' };
   } catch (e) {
     // The database is there: whatever keeps us from it, never open a second store instead.
-    return { state: 'busy', exists: true, message: String(e) };
+    return { state: 'busy', exists: true, damaged, message: String(e) };
   }
 }
 
@@ -128,23 +256,90 @@ async function installGuarded(sqlite3: Sqlite3Static): Promise<any> {
   const removeEntry = proto?.removeEntry;
   if (proto) {
     proto.removeEntry = function (this: FileSystemDirectoryHandle, name: string, opts?: unknown) {
-      if (name === POOL_DIR || name === '.opaque') {
+      if (name === POOL_DIR || name === OPAQUE_DIR) {
         return Promise.reject(new DOMException('removal refused while opening', 'NoModificationAllowedError'));
       }
       return removeEntry.call(this, name, opts);
     };
   }
   try {
-    return await (sqlite3 as any).installOpfsSAHPoolVfs({ verbosity: 1 });
+    return await (sqlite3 as any).installOpfsSAHPoolVfs({ verbosity: 1, initialCapacity: INITIAL_SLOTS });
   } finally {
     if (proto) proto.removeEntry = removeEntry;
   }
 }
 
+function resultCode(e: unknown): number {
+  const rc = (e as { resultCode?: number })?.resultCode;
+  return typeof rc === 'number' ? rc & 0xff : 0;
+}
+
+class Damaged extends Error {}
+
+/**
+ * Sets the connection up: the worker holds the store alone, so an exclusive lock lets the
+ * write-ahead log run without shared memory; each commit is still synced (synchronous FULL).
+ * A database that cannot be read, or fails its quick check, throws Damaged.
+ */
+function prepare(db: OoDatabase): void {
+  try {
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    const mode = db.selectValue('PRAGMA journal_mode=WAL');
+    if (String(mode).toLowerCase() !== 'wal') db.exec('PRAGMA journal_mode=TRUNCATE');
+    db.exec('PRAGMA synchronous=FULL');
+    // Temporary files would each take a pool slot.
+    db.exec('PRAGMA temp_store=MEMORY');
+    // A short log: it lives in one slot of a pool that may be near the quota.
+    db.exec('PRAGMA wal_autocheckpoint=64');
+    db.exec('PRAGMA journal_size_limit=262144');
+    const check = db.selectValues('PRAGMA quick_check');
+    if (check.length !== 1 || String(check[0]).toLowerCase() !== 'ok') throw new Damaged('quick_check: ' + check.slice(0, 3).join('; '));
+  } catch (e) {
+    if (e instanceof Damaged) throw e;
+    const rc = resultCode(e);
+    if (rc === SQLITE_CORRUPT || rc === SQLITE_NOTADB) throw new Damaged(String((e as Error)?.message ?? e));
+    throw e;
+  }
+}
+
+/** The open, set-up connection; or, for a damaged database, its bytes to keep before starting afresh. */
+function openChecked(pool: any, path: string): { db: OoDatabase } | { damaged: Uint8Array } {
+  let db: OoDatabase | null = null;
+  try {
+    db = new pool.OpfsSAHPoolDb(path) as OoDatabase;
+    prepare(db);
+    return { db };
+  } catch (e) {
+    try {
+      db?.close();
+    } catch {
+      /* the connection goes with the file */
+    }
+    if (!(e instanceof Damaged)) throw e;
+  }
+  return { damaged: pool.getFileNames().includes(path) ? (pool.exportFile(path) as Uint8Array) : new Uint8Array(0) };
+}
+
 let workerEngine: SqlEngine | null = null;
 
+/** Moved aside, never deleted: the bytes are copied out before the pool forgets the file. */
+async function openWorkerDb(pool: any, name: string): Promise<OoDatabase> {
+  const path = '/' + name;
+  const first = openChecked(pool, path);
+  if ('db' in first) return first.db;
+  const movedTo = await keepAside(name, first.damaged);
+  // Its log and journal go with it, never dropped.
+  for (const suffix of ['-wal', '-journal']) {
+    if (pool.getFileNames().includes(path + suffix)) await keepAside(name + suffix, pool.exportFile(path + suffix));
+  }
+  for (const p of [path, path + '-wal', path + '-journal']) pool.unlink(p);
+  notify({ kind: 'damaged', movedTo });
+  const again = openChecked(pool, path);
+  if ('db' in again) return again.db;
+  throw new Error('a fresh database could not be made');
+}
+
 async function initWorker(waitMs: number): Promise<InitAnswer> {
-  const deadline = Date.now() + waitMs;
   if (!opfsApis()) return { ok: false, state: 'unavailable', message: 'no origin private file system' };
   let sqlite3: Sqlite3Static;
   try {
@@ -152,39 +347,82 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
   } catch (e) {
     return { ok: false, state: 'unavailable', message: 'engine did not load: ' + String(e) };
   }
-  if (!(await acquireLock(deadline - Date.now()))) {
-    return { ok: false, state: 'busy', message: 'the database is held by another page' };
-  }
+  await acquireLock(waitMs);
+  // The lock's previous holder may still be closing its files.
+  const deadline = Date.now() + Math.max(waitMs, 3000);
   let probe = await probePool();
   while (probe.state === 'busy' && Date.now() < deadline) {
     await sleep(60);
     probe = await probePool();
   }
+  if (probe.state === 'full') return { ok: false, state: 'full', message: probe.message };
+  if (probe.state === 'busy') return { ok: false, state: 'respawn', message: probe.message };
   if (probe.state !== 'ok') return { ok: false, state: probe.state, message: probe.message };
   let pool: any;
   try {
     pool = await installGuarded(sqlite3);
   } catch (e) {
     const name = (e as { name?: string })?.name || '';
+    if (noRoom(e)) return { ok: false, state: 'full', message: String(e) };
+    if (/too old/.test(String((e as Error)?.message))) return { ok: false, state: 'unavailable', message: String(e) };
     const held = probe.exists || /NoModificationAllowed|InvalidState/.test(name);
     return { ok: false, state: held ? 'respawn' : 'unavailable', message: String(e) };
   }
-  workerEngine = createLocalEngine(sqlite3, 'opfs', (name) => {
-    const db = new pool.OpfsSAHPoolDb('/' + name) as OoDatabase;
-    // A truncated journal ends a commit with one write less than a deleted one, which in the
-    // pool means rewriting a file header; the commit is still synced (synchronous FULL).
-    db.exec('PRAGMA journal_mode=TRUNCATE');
+  // A pool made while the device was full has too few slots for a database and its log.
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (free < MIN_FREE_SLOTS) {
+    try {
+      await pool.addCapacity(MIN_FREE_SLOTS - free);
+    } catch {
+      /* still short: a write that needs the slot ends as a full device */
+    }
+  }
+  const dbs = new Map<string, OoDatabase>();
+  const local = createLocalEngine(sqlite3, 'opfs', (name) => {
+    const db = dbs.get(name);
+    if (!db) throw new Error('the database is not open');
     return db;
   });
-  return { ok: true };
+  workerEngine = {
+    backend: 'opfs',
+    run: async (name, begin, stmts) => {
+      if (!dbs.has(name)) {
+        try {
+          dbs.set(name, await openWorkerDb(pool, name));
+        } catch (e) {
+          return { beginError: { code: noRoom(e) ? SQL_ERR.QUOTA : SQL_ERR.DATABASE, message: 'could not open the database (' + String((e as Error)?.message ?? e) + ')' }, outcomes: [] };
+        }
+      }
+      return local.run(name, begin, stmts);
+    },
+    end: (name, commit) => local.end(name, commit),
+  };
+  return probe.damaged.length ? { ok: true, damaged: probe.damaged } : { ok: true };
+}
+
+/** A failure that came with a full device is reported as one, whatever code the engine gave it. */
+function asQuota<T extends { code: number; message: string }>(err: T | undefined, mark: number): void {
+  if (!err || err.code === SQL_ERR.QUOTA) return;
+  if (vfsErrors.slice(mark).some(noRoom)) {
+    err.code = SQL_ERR.QUOTA;
+    err.message = 'there is no room left on the device (' + err.message + ')';
+  }
 }
 
 async function answer(req: WorkerRequest): Promise<WorkerAnswer> {
   try {
     if (req.op === 'init') return { id: req.id, init: await initWorker(req.waitMs) };
     if (!workerEngine) return { id: req.id, error: 'engine not open' };
-    if (req.op === 'run') return { id: req.id, run: await workerEngine.run(req.db, req.begin, req.stmts) };
-    return { id: req.id, end: await workerEngine.end(req.db, req.commit) };
+    const mark = vfsErrors.length;
+    if (req.op === 'run') {
+      const run = await workerEngine.run(req.db, req.begin, req.stmts);
+      asQuota(run.beginError, mark);
+      for (const o of run.outcomes) if (!o.ok) asQuota(o, mark);
+      return { id: req.id, run };
+    }
+    const end = await workerEngine.end(req.db, req.commit);
+    if (!end.ok) asQuota(end, mark);
+    return { id: req.id, end };
   } catch (e) {
     return { id: req.id, error: String((e as Error)?.message ?? e) };
   }
@@ -228,7 +466,9 @@ export async function openOnPage(): Promise<SqlEngine | null> {
 
 const g = globalThis as any;
 if (typeof g.WorkerGlobalScope === 'function' && g instanceof g.WorkerGlobalScope) {
+  // One request at a time, in order: an open that moves a damaged file aside awaits.
+  let chain: Promise<unknown> = Promise.resolve();
   g.onmessage = (ev: MessageEvent<WorkerRequest>) => {
-    answer(ev.data).then((a) => g.postMessage(a));
+    chain = chain.then(() => answer(ev.data).then((a) => g.postMessage(a)));
   };
 }

@@ -2,11 +2,11 @@
 // worker on the origin private file system, with kvvfs and memory fallbacks on the page
 // (sql-engine.ts); transactions queue until it is ready (sql-tx.ts).
 import { createOpener } from './sql-tx';
-import { sqlEngine, sqlEngineState, configureSqlEngine, type SqlEngineConfig, type SqlEngineState } from './sql-engine';
+import { sqlEngine, sqlEngineState, configureSqlEngine, onSqlNotice, type SqlEngineConfig, type SqlEngineState, type SqlNotice } from './sql-engine';
 
 export type { SqlValue, SqlResultSet, SqlError, SqlTransaction, Database, SqlStatementOk, SqlStatementErr } from './sql-tx';
 export { SQL_ERR } from './sql-core';
-export { configureSqlEngine, type SqlEngineConfig, type SqlEngineState };
+export { configureSqlEngine, onSqlNotice, type SqlEngineConfig, type SqlEngineState, type SqlNotice };
 
 /** Whether a SQL facility can be offered at all in this web view. */
 export function sqlPresent(): boolean {
@@ -25,7 +25,10 @@ export function openDatabase(name: string, version: string, displayName: string,
   return opener(name, version, displayName, size);
 }
 
-/** Where the rows live: 'opfs', 'kvvfs' or 'memory'; 'pending' while starting, 'none' when no engine started. */
+/**
+ * Where the rows live: 'opfs', 'kvvfs' or 'memory'; 'pending' while starting; 'busy' while another
+ * page holds the store, 'full' when the device had no room for it, 'none' when no engine started.
+ */
 export function sqlBackend(): SqlEngineState {
   return sqlEngineState();
 }

@@ -219,8 +219,9 @@ test.describe('fallbacks and a busy store', () => {
     expect(errors).toEqual([]);
   });
 
-  // a store held by another tab must be waited for, then fail: never a second store that splits the rows
-  test('a database held by another tab is never replaced by a fallback', async ({ context, harness }) => {
+  // a store held by another tab must be waited for, then fail with that reason: never a second
+  // store that splits the rows; and once the first tab lets go, the second takes it over as it is
+  test('a database held by another tab is never replaced by a fallback, and is taken over when freed', async ({ context, harness }) => {
     const first = await context.newPage();
     await first.goto(harness.url + '/index.html');
     await saved(first, 1);
@@ -228,12 +229,109 @@ test.describe('fallbacks and a busy store', () => {
     const errors = collectErrors(second);
     await second.goto(harness.url + '/index.html?busy=1500');
     const r = await run(second, [CREATE, insert(2)]);
-    expect(r).toMatchObject({ ok: false, backend: 'none' });
+    expect(r).toMatchObject({ ok: false, backend: 'busy', error: { code: 7, trouble: 'busy' } });
     expect(await second.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kvvfs')))).toEqual([]);
-    expect(errors).toEqual([]);
-    // once the first tab is gone, a new page reaches the same store
+    // the first tab still holds and uses it meanwhile
+    await saved(first, 3);
     await first.close();
-    await second.reload();
-    expect(await kept(second)).toEqual([1]);
+    await expect.poll(async () => (await run(second, [SELECT_ALL])).ok, { timeout: 20_000 }).toBe(true);
+    expect((await run(second, [CREATE, insert(4)])).ok).toBe(true);
+    expect(await kept(second)).toEqual([1, 3, 4]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('journal', () => {
+  // a database written before the write-ahead log must open with its rows, and go on taking rows
+  test('a database written with the old rollback journal opens and keeps its rows', async ({ page, harness }) => {
+    await page.goto(harness.url + '/page.html');
+    const old = await page.evaluate(
+      () =>
+        new Promise<any>((resolve) => {
+          const w = new Worker('js/old-store.js', { type: 'module' });
+          w.onmessage = (e) => {
+            w.terminate();
+            resolve(e.data);
+          };
+          w.postMessage([1, 2, 3]);
+        }),
+    );
+    expect(old).toEqual({ mode: 'truncate', files: expect.arrayContaining(['/bv01', '/bv01-journal']) });
+    await page.goto(harness.url + '/index.html');
+    expect(await kept(page)).toEqual([1, 2, 3]);
+    await saved(page, 4);
+    const mode = await run(page, [['PRAGMA journal_mode']]);
+    expect(mode.results[0]).toEqual([{ journal_mode: 'wal' }]);
+    await page.reload();
+    expect(await kept(page)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+test.describe('killed at any moment', () => {
+  // a row whose success callback ran must survive the browser being killed at once or a little
+  // later (while the log is being checkpointed or written), each start recovering the last
+  test('rows confirmed 0, 50, 200 and 1000 ms before a kill are all there', async ({ harness }) => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'pw-profile-'));
+    const started: ChildProcess[] = [];
+    try {
+      const delays = [0, 50, 200, 1000];
+      for (let i = 0; i <= delays.length; i++) {
+        const own = await startOwnBrowser(profile);
+        started.push(own.proc);
+        const page = await own.browser.contexts()[0].newPage();
+        await page.goto(harness.url + '/index.html');
+        expect(await kept(page)).toEqual(delays.slice(0, i).map((_, k) => k + 1));
+        if (i === delays.length) break;
+        await saved(page, i + 1);
+        if (delays[i]) await new Promise((r) => setTimeout(r, delays[i]));
+        await killOwnBrowser(own.proc);
+      }
+    } finally {
+      for (const p of started) await killOwnBrowser(p);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  // a kill in the middle of a burst of writes must keep every row confirmed before it
+  test('a kill in the middle of a burst keeps every confirmed row', async ({ harness }) => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'pw-profile-'));
+    const started: ChildProcess[] = [];
+    try {
+      let own = await startOwnBrowser(profile);
+      started.push(own.proc);
+      let page = await own.browser.contexts()[0].newPage();
+      await page.goto(harness.url + '/index.html');
+      await saved(page, 0);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__confirmed = [];
+        const db = w.platform.sql.openDatabase('bv01', '1.0', 'bv01', 1);
+        for (let n = 1; n <= 400; n++) {
+          db.transaction(
+            (tx: any) => tx.executeSql('INSERT INTO rows_kept (n, label) VALUES (?, ?)', [n, 'riga ' + n]),
+            undefined,
+            () => w.__confirmed.push(n),
+          );
+        }
+      });
+      await page.waitForFunction(() => (window as any).__confirmed.length >= 40);
+      const confirmed: number[] = await page.evaluate(() => (window as any).__confirmed.slice());
+      await killOwnBrowser(own.proc);
+      expect(confirmed.length).toBeLessThan(400);
+
+      own = await startOwnBrowser(profile);
+      started.push(own.proc);
+      page = await own.browser.contexts()[0].newPage();
+      await page.goto(harness.url + '/index.html');
+      const rows = await kept(page);
+      expect(rows).toEqual(expect.arrayContaining([0, ...confirmed]));
+      // what was kept is a prefix of the burst: transactions commit in order
+      expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => i));
+    } finally {
+      for (const p of started) await killOwnBrowser(p);
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

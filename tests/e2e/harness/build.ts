@@ -32,6 +32,7 @@ export async function buildHarness(): Promise<string> {
   mkdirSync(join(dir, 'data'));
   await build({ ...PAGE_SCRIPT, entryPoints: [join(here, 'platform-harness.ts')], outfile: join(dir, 'js/harness.js') });
   await buildDatabaseWorker(root, join(dir, 'js'));
+  await build({ ...PAGE_SCRIPT, entryPoints: [join(here, 'old-store-worker.ts')], outfile: join(dir, 'js/old-store.js'), format: 'esm' });
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'page.html'), PAGE);
   // Extensionless documents, as the package's data/ holds them.
