@@ -17,6 +17,7 @@ import './sheets/screens';
 import { addBookmark, removeBookmark, removeBookmarkAsk, loadBookmark } from './store/bookmarks';
 import { deleteNoteAsk, deleteNote } from './store/wall';
 import { saveNote, setNoteColor } from './store/editor';
+import { pageStateAgain } from './reader/toolbar';
 
 Object.assign(window, {
   onLoad,
@@ -39,4 +40,5 @@ Object.assign(window, {
   setNoteColor,
   deleteNoteAsk,
   deleteNote,
+  pageStateAgain,
 });

@@ -40,8 +40,10 @@ describe('toolbar markup', () => {
     document.body.innerHTML = toolbarHTML('4', { prev: '3', next: '6' }, 360);
     const cell = document.getElementById('tbbookmark')!;
     const box = cell.querySelector('#tbbookmark_4')!;
-    expect(box.querySelector('a.tbbtn img')!.getAttribute('src')).toBe('img/tb-fav.png');
-    expect(box.querySelector('a')!.getAttribute('href')).toBe("javascript:void window.addBookmark?.('4')");
+    // until the table answers, the star is dimmed and offers nothing to tap
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('img/tb-fav.png');
+    expect((box.querySelector('img') as HTMLElement).style.opacity).toBe('0.3');
+    expect(box.querySelector('a')).toBeNull();
     const badge = document.getElementById('notenotify')!;
     const link = badge.parentElement!;
     expect(link.getAttribute('href')).toBe("javascript:loadPage('notes',{from:'lemma',att:'4'})");
@@ -93,7 +95,7 @@ describe('pagePostActions', () => {
     expect(document.getElementById('notenotify')!.innerHTML).toBe('<div class="notifier">3</div>');
   });
 
-  // no note left must empty a badge drawn before; no bookmark leaves the button as drawn
+  // no note left must empty a badge drawn before; no bookmark turns the dimmed star into the add button
   it('empties the badge when no note is left', async () => {
     document.getElementById('notenotify')!.innerHTML = '<div class="notifier">1</div>';
     G.db = fakeDb({}, log) as any;
@@ -101,6 +103,18 @@ describe('pagePostActions', () => {
     await tick();
     expect(document.getElementById('notenotify')!.innerHTML).toBe('');
     expect(document.querySelector('#tbbookmark_4 img')!.getAttribute('src')).toBe('img/tb-fav.png');
+    expect(document.querySelector('#tbbookmark_4 a')!.getAttribute('href')).toBe("javascript:void window.addBookmark?.('4')");
+  });
+
+  // a store that cannot answer must not leave an add button that claims the page is not bookmarked
+  it('keeps the star dimmed, with a tap that asks again, when the table cannot answer', async () => {
+    G.db = { transaction: (_fn: unknown, err: (e: unknown) => void) => setTimeout(() => err({ code: 7, message: '', trouble: 'busy' }), 0) } as any;
+    pagePostActions('4');
+    await tick();
+    const a = document.querySelector('#tbbookmark_4 a')!;
+    expect(a.getAttribute('href')).toBe("javascript:void window.pageStateAgain?.('4')");
+    expect((a.querySelector('img') as HTMLElement).style.opacity).toBe('0.3');
+    expect(document.getElementById('notenotify')!.innerHTML).toBe('');
   });
 
   // an answer for another page (or for no page) must not change the toolbar shown

@@ -1,6 +1,8 @@
 // The page toolbar (previous, bookmark, notes with its badge, next) and its state from the database.
 import { byId, setHTML, escapeHTML } from '../platform/dom';
 import { G } from '../shell/state';
+import { tellStoreTrouble } from '../shell/db';
+import { releasePauseLater } from '../shell/pause';
 import { jsText, scriptLink } from '../quiz/links';
 import { sideCells, type PageNav, type SideCell } from './records';
 
@@ -37,6 +39,16 @@ export function emptyBookmarkHTML(id: string): string {
   return scriptLink(bookmarkCall('addBookmark', id), picture('img/tb-fav.png'), 'class="tbbtn"');
 }
 
+/** Until the table has answered the page is neither bookmarked nor not: a dimmed star that does nothing. */
+export function pendingBookmarkHTML(): string {
+  return '<div style="width:32px;margin:0 auto;padding:8px 10px">' + picture('img/tb-fav.png', ';display:block;opacity:' + DIMMED_OPACITY) + '</div>';
+}
+
+/** The table could not answer: the star stays dimmed, and a tap asks again or says why not. */
+export function unknownBookmarkHTML(id: string): string {
+  return scriptLink('void window.pageStateAgain?.(' + jsText(id) + ')', picture('img/tb-fav.png', ';opacity:' + DIMMED_OPACITY), 'class="tbbtn"');
+}
+
 function sideCellHTML(state: SideCell, target: string | null, img: string): string {
   if (state === 'button') return scriptLink("loadPage('rpage',{id:" + jsText(String(target)) + '})', picture(img), 'class="tbbtn"');
   // Padded like a button, so the dimmed arrow sits where a live one would.
@@ -67,7 +79,7 @@ export function toolbarHTML(id: string, nav: PageNav | null, windowWidth: number
   return (
     '<table style="margin:0 auto;border-collapse:collapse" cellspacing="0" cellpadding="0"><tr>' +
     cell(w, sideCellHTML(sides.prev, nav ? nav.prev : null, 'img/tb-prev.png')) +
-    cell(w, '<div id="' + BOOKMARK_BOX_PREFIX + escapeHTML(id) + '">' + emptyBookmarkHTML(id) + '</div>', BOOKMARK_CELL_ID) +
+    cell(w, '<div id="' + BOOKMARK_BOX_PREFIX + escapeHTML(id) + '">' + pendingBookmarkHTML() + '</div>', BOOKMARK_CELL_ID) +
     cell(w, notes) +
     cell(w, sideCellHTML(sides.next, nav ? nav.next : null, 'img/tb-next.png')) +
     '</tr></table>'
@@ -82,21 +94,38 @@ export function badgeHTML(count: number): string {
  * Marks the bookmark button and the note count of page `id` from the database. Each answer
  * touches only the toolbar of that page: one drawn since then for another page keeps its state.
  */
-export function pagePostActions(id: string): void {
+export function pagePostActions(id: string, tapped = false): void {
   const db = G.db;
-  if (!db) return;
   const pageId = String(id);
+  if (!db) {
+    setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), emptyBookmarkHTML(pageId));
+    return;
+  }
   try {
     db.transaction((tx) => {
       tx.executeSql(SQL_BOOKMARK_OF_PAGE, [pageId], (_tx, rs) => {
-        if (rs.rows.length > 0) setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), filledBookmarkHTML(pageId));
+        setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), rs.rows.length > 0 ? filledBookmarkHTML(pageId) : emptyBookmarkHTML(pageId));
       });
       tx.executeSql(SQL_NOTES_OF_PAGE, [pageId], (_tx, rs) => {
         const badge = byId(NOTE_BADGE_ID);
         if (badge && badge.getAttribute('data-page') === pageId) setHTML(badge, badgeHTML(rs.rows.length));
       });
+    }, (e) => {
+      setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), unknownBookmarkHTML(pageId));
+      if (tapped) tellStoreTrouble(e);
     });
   } catch {
-    /* a failing database leaves the empty button and no badge */
+    /* a failing database leaves the dimmed button and no badge */
+  }
+}
+
+/** The dimmed star's tap: the page's state asked for again, and the user told if the store still cannot answer. */
+export function pageStateAgain(id: string): void {
+  if (G.pauseClick) return;
+  G.pauseClick = true;
+  try {
+    pagePostActions(id, true);
+  } finally {
+    releasePauseLater();
   }
 }

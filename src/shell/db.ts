@@ -1,11 +1,26 @@
-// The local database: opened once at start-up, its three tables created if missing.
-import { openDatabase, type Database } from '../platform/sql';
+// The local database: opened once at start-up, its three tables created if missing, and what
+// the user is told when the store cannot be used (another window holds it, the device is
+// full, it stopped answering, it was found damaged).
+import { openDatabase, onSqlNotice, SQL_ERR, type Database, type SqlError } from '../platform/sql';
+import { alertDialog } from '../platform/dialogs';
 import { G } from './state';
+import { setInfoText } from './toast';
 
 export const DB_NAME = 'bv01';
 export const DB_VERSION = '1.0';
 export const DB_DISPLAY_NAME = 'Brunavel';
 export const DB_SIZE = 1 * 1024 * 1024;
+
+export const MSG_STORE_BUSY =
+  "L'app è aperta in un'altra finestra: segnalibri, appunti e risultati dei quiz non sono disponibili finché non la chiudi.";
+export const MSG_STORE_FULL = "Memoria del dispositivo piena: non è stato salvato nulla. Libera un po' di spazio e riprova.";
+export const MSG_STORE_STALLED = "L'archivio dei segnalibri e degli appunti non ha risposto: non è stato salvato nulla. Riprova tra qualche istante.";
+export const MSG_STORE_MISSING = "L'archivio dei segnalibri e degli appunti non è disponibile: non è stato salvato nulla.";
+export const MSG_STORE_FAILED = "L'archivio dei segnalibri e degli appunti ha dato un errore: non è stato salvato nulla.";
+export const MSG_STORE_DAMAGED =
+  "Non è stato possibile leggere i segnalibri, gli appunti e i risultati dei quiz salvati: l'archivio danneggiato è stato messo da parte e ne è stato creato uno nuovo.";
+export const MSG_STORE_DAMAGED_TITLE = 'Segnalibri e appunti';
+export const MSG_STORE_DAMAGED_BUTTON = 'Ok';
 
 const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS BOOKMARKS (id unique, label, mdate)',
@@ -18,6 +33,62 @@ export function getDb(): Database | null {
   return G.db;
 }
 
+/** What the user reads when the store itself could not be used; null for an ordinary failed statement. */
+export function storeTroubleText(e: SqlError | null | undefined): string | null {
+  if (!e) return null;
+  if (e.trouble === 'busy') return MSG_STORE_BUSY;
+  if (e.trouble === 'full' || e.code === SQL_ERR.QUOTA) return MSG_STORE_FULL;
+  if (e.trouble === 'stalled') return MSG_STORE_STALLED;
+  if (e.trouble === 'unavailable') return MSG_STORE_MISSING;
+  return null;
+}
+
+/** An Italian explanation for any failed write, never the engine's own words. */
+export function storeErrorText(e: SqlError | null | undefined): string {
+  return storeTroubleText(e) ?? MSG_STORE_FAILED;
+}
+
+// Messages told once for writes nobody tapped for (a quiz answer); cleared when the store is back.
+const toldOnce = new Set<string>();
+
+/**
+ * Shows in the toast why the store could not be used, and says whether it did. With `once`
+ * the same reason is not told again until the store has come back.
+ */
+export function tellStoreTrouble(e: SqlError | null | undefined, once = false): boolean {
+  const text = storeTroubleText(e);
+  if (!text) return false;
+  if (once) {
+    if (toldOnce.has(text)) return true;
+    toldOnce.add(text);
+  }
+  setInfoText(text);
+  return true;
+}
+
+function createTables(db: Database): void {
+  try {
+    db.transaction((tx) => {
+      for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+    });
+  } catch {
+    /* silent, like the statements' missing error callbacks */
+  }
+}
+
+function listen(db: Database): void {
+  onSqlNotice((n) => {
+    if (n.kind === 'busy') tellStoreTrouble({ code: SQL_ERR.TIMEOUT, message: '', trouble: 'busy' }, true);
+    else if (n.kind === 'full') tellStoreTrouble({ code: SQL_ERR.QUOTA, message: '', trouble: 'full' }, true);
+    else if (n.kind === 'damaged') alertDialog(MSG_STORE_DAMAGED, null, MSG_STORE_DAMAGED_TITLE, MSG_STORE_DAMAGED_BUTTON);
+    else if (n.kind === 'ready') {
+      // Taken over from another window: the tables may never have been made from this one.
+      toldOnce.clear();
+      createTables(db);
+    }
+  });
+}
+
 // A missing or broken facility never stops start-up.
 export function openAppDatabase(): void {
   let db: Database | null = null;
@@ -28,11 +99,6 @@ export function openAppDatabase(): void {
   }
   G.db = db;
   if (!db) return;
-  try {
-    db.transaction((tx) => {
-      for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
-    });
-  } catch {
-    /* silent, like the statements' missing error callbacks */
-  }
+  listen(db);
+  createTables(db);
 }

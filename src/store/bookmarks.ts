@@ -8,6 +8,7 @@ import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { releasePauseLater, confirmWithPause } from '../shell/pause';
 import { resetTabChrome } from '../shell/tabs';
 import { setInfoText } from '../shell/toast';
+import { tellStoreTrouble } from '../shell/db';
 import { jsText, scriptLink } from '../quiz/links';
 import { recordPath, type PageRecord } from '../reader/records';
 import { BOOKMARK_CELL_ID, emptyBookmarkHTML, filledBookmarkHTML } from '../reader/toolbar';
@@ -39,7 +40,7 @@ function storeAndMark(sql: string, args: SqlValue[], button: string, msg: string
   if (!db) return;
   db.transaction(
     (tx) => tx.executeSql(sql, args),
-    () => {},
+    (e) => tellStoreTrouble(e),
     () => {
       setHTML(bookmarkCell(), button);
       setInfoText(msg);
@@ -104,6 +105,8 @@ function bookmarkBranch(_args: PageArgs, n: number): void {
       fitPanels();
       location.hash = '#' + n;
     }),
+    // No list is drawn as if it were empty: the user stays where they were and is told why.
+    (e) => tellStoreTrouble(e),
   );
 }
 
@@ -126,7 +129,7 @@ export function removeBookmarkAsk(id: string): void {
     if (!G.db) return;
     G.db.transaction(
       (tx) => tx.executeSql(SQL_DELETE_BOOKMARK, [pageId]),
-      () => {},
+      (e) => tellStoreTrouble(e),
       () => dropRow(pageId),
     );
   });

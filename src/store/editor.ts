@@ -19,6 +19,7 @@ import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
 import { findWall, cardOf, deleteNote } from './wall';
 import { NOTE_BOX_ID, TYPED_ATTR } from './leave';
 import type { SqlError } from '../platform/sql';
+import { storeErrorText } from '../shell/db';
 
 export const NEW_NOTE_ID = 'new';
 export const NEW_NOTE_PATH = '/appunti/nuova.html';
@@ -157,7 +158,7 @@ function editNoteBranch(args: PageArgs, n: number): void {
 /** The editor stays open with its text guarded, and the user learns why nothing was saved. */
 function saveFailed(e: SqlError): void {
   G.editNoteMod = true;
-  window.alert(ERROR_PREFIX + (e && e.message));
+  window.alert(ERROR_PREFIX + storeErrorText(e));
 }
 
 /** The OK button: blank text stores nothing (a new note) or deletes the note (an existing one). */
@@ -178,7 +179,7 @@ export function saveNote(id: string): void {
     }
     const db = G.db;
     if (!db) {
-      saveFailed({ code: 1, message: 'the local database is not available' });
+      saveFailed({ code: 1, message: '', trouble: 'unavailable' });
       return;
     }
     const color = G.editNoteColor;

@@ -6,6 +6,7 @@ import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { confirmWithPause } from '../shell/pause';
 import { backAction } from '../shell/back';
 import { setInfoText } from '../shell/toast';
+import { tellStoreTrouble } from '../shell/db';
 import { jsText, scriptLink } from '../quiz/links';
 import { pagePostActions } from '../reader/toolbar';
 import { SQL_ALL_NOTES, SQL_NOTES_OF_PAGE, SQL_DELETE_NOTE, noteIdArg, pageIdArg, rowsOf, type Row } from './sql';
@@ -101,7 +102,8 @@ function notesBranch(args: PageArgs, n: number): void {
       G.clemmaid = '';
       tx.executeSql(SQL_ALL_NOTES, [], (_tx, rs) => draw(rowsOf(rs)));
     }
-  });
+    // No wall is drawn as if it were empty: the user stays where they were and is told why.
+  }, (e) => tellStoreTrouble(e));
 }
 
 function showEmptyIfNoCards(wall: Wall | null): void {
@@ -119,7 +121,7 @@ export function deleteNote(id: string, fromEditor: boolean): void {
   const wall = findWall([G.curTab, G.curTab - 1]);
   db.transaction(
     (tx) => tx.executeSql(SQL_DELETE_NOTE, [noteId]),
-    () => {},
+    (e) => tellStoreTrouble(e),
     () => {
       const card = wall ? cardOf(wall, noteId) : null;
       if (fromEditor) {
