@@ -88,10 +88,23 @@ export function openModal(title: string, body: Node[], buttons: ModalButton[], d
     e.preventDefault();
     if (!closed) dismiss();
   });
-  // The box fills the dialog element, so a click on the element itself is on the backdrop.
+  // Only a press that begins while the box is open counts: the finger or button already down
+  // when it opened (the long press that asked) lifts onto it without answering. A click with
+  // no press behind it (the keyboard's) still counts.
+  let pressedOn: EventTarget | null = null;
+  dialog.addEventListener('pointerdown', (e) => {
+    pressedOn = e.target;
+  }, true);
   dialog.addEventListener('click', (e) => {
-    if (e.target === dialog && !closed) dismiss();
-  });
+    if (pressedOn === null && e.detail !== 0) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      return;
+    }
+    // The box fills the dialog element, so the element itself is the backdrop: dismissal
+    // needs a press that began there too.
+    if (e.target === dialog && !closed && (pressedOn === dialog || pressedOn === null)) dismiss();
+  }, true);
   document.body.appendChild(dialog);
   openCount++;
   dialog.showModal();

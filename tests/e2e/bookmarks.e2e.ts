@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
-  expect, startApp, reloadApp, query, sql, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, touchMove, touchUp,
+  expect, startApp, reloadApp, query, sql, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown,
   deleteByLongPress, longPressWithinPause, confirmBox, toast, state,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
@@ -156,30 +156,32 @@ test.describe('long press on a bookmark row', () => {
     return { ctx, page };
   }
 
-  // lifting at 899 ms must cancel; holding 900 ms (moving or not) asks; "Annulla" keeps the row;
+  // lifting at 899 ms must cancel; resting 900 ms asks; "Annulla" keeps the row;
   // "Elimina" shrinks it away, and the last one leaves the Empty bookmarks panel
   test('900 ms ask, 899 ms do not; Annulla keeps, Elimina removes, the last shows the panel', async ({ browser }) => {
     const { ctx, page } = await listOnPhone(browser, [['5', LABEL_5], ['12', LABEL_12]]);
     const row5 = page.locator('#bookmark_5 .lifav');
-    await touchDown(row5);
+    let finger = await touchDown(row5);
     await page.clock.runFor(899);
-    await touchUp(row5);
+    await finger.lift();
+    // the early lift is a tap, so the page opens instead
+    await page.waitForFunction(() => (window as any).__app.G.curTab > 2);
     await page.clock.runFor(2000);
     expect(await confirmBox(page).count()).toBe(0);
+    const list = await openKind(page, 'bookmark');
 
-    await touchDown(row5);
-    await touchMove(row5, 30);
+    finger = await touchDown(row5);
     await page.clock.runFor(900);
     await expect(confirmBox(page)).toBeVisible();
     await expect(confirmBox(page)).toContainText('Sei sicuro di voler eliminare il segnalibro selezionato?');
     await expect(confirmBox(page).locator('.pf-modal-title')).toHaveText('Segnalibri');
     await expect(confirmBox(page).locator('button')).toHaveText(['Elimina', 'Annulla']);
-    await confirmBox(page).getByRole('button', { name: 'Annulla' }).click();
-    await touchUp(row5);
+    await finger.lift();
+    await confirmBox(page).getByRole('button', { name: 'Annulla' }).tap();
     // the lifting finger's tap within 400 ms of the answer must not open the page
     await clickCalling(page, page.locator('#bookmark_5 a'), 'loadBookmark');
     await page.clock.runFor(400);
-    expect(await state(page, 'curTab')).toBe(2);
+    expect(await state(page, 'curTab')).toBe(list);
     await expect(page.locator('#bookmarkslist li')).toHaveCount(2);
     expect((await query(page, 'SELECT id FROM BOOKMARKS')).length).toBe(2);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
-  expect, startApp, query, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, touchUp, deleteByLongPress,
+  expect, startApp, query, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, deleteByLongPress,
   longPressWithinPause, confirmBox, alertBox, toast, state, seedNote,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
@@ -341,17 +341,20 @@ test.describe('long press on a note card', () => {
     const w = await pageWall(page, p);
 
     const card = page.locator('#note_6002 .notes');
-    await touchDown(card);
+    let finger = await touchDown(card);
     await page.clock.runFor(899);
-    await touchUp(card);
+    await finger.lift();
+    // the early lift is a tap: it opens the editor, which is not what this test looks at
+    await atTab(page, w + 1);
     await page.clock.runFor(2000);
     expect(await confirmBox(page).count()).toBe(0);
+    await stepBack(page, w);
 
-    await touchDown(card);
+    finger = await touchDown(card);
     await page.clock.runFor(900);
     await expect(confirmBox(page)).toContainText("Sei sicuro di voler eliminare l'appunto selezionato?");
-    await confirmBox(page).getByRole('button', { name: 'Annulla' }).click();
-    await touchUp(card);
+    await finger.lift();
+    await confirmBox(page).getByRole('button', { name: 'Annulla' }).tap();
     // the finger's tap right after the answer must not open the editor
     await clickCalling(page, page.locator('#note_6002 a'), 'loadPage');
     await page.clock.runFor(400);

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { installFakes } from './fixtures';
 import { openApp } from './shell-helpers';
 import { query } from './store-helpers';
+import { hold } from './gestures';
 
 export { query };
 export { startOwnBrowser, killOwnBrowser, type OwnBrowser } from './own-browser';
@@ -271,7 +272,7 @@ export async function controls(page: Page): Promise<{ list: Control[]; editor: E
       const inner = hit.closest(sel);
       if (inner !== el) continue;
       const dlg = el.closest('dialog');
-      const call = el.getAttribute('href') || el.getAttribute('on' + G.clickEventType) || '';
+      const call = el.getAttribute('href') || el.getAttribute('onclick') || el.getAttribute('on' + G.clickEventType) || '';
       const item: any = {
         x, y, tag: el.tagName.toLowerCase(), call, id: el.id, text: (el.textContent || '').trim().slice(0, 40),
         editable: el.tagName === 'TEXTAREA' || (el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'text'),
@@ -300,22 +301,20 @@ export async function tapAt(w: WalkPage, x: number, y: number): Promise<void> {
   else await w.page.mouse.click(x, y);
 }
 
-/** A finger held on an element for `ms` of the test clock, then lifted. */
+/** A finger (or the mouse, without touch) held on an element for `ms` of the test clock, then lifted. */
 export async function longPress(page: Page, selector: string, ms: number): Promise<void> {
-  const fire = (type: string) =>
-    page.evaluate(
-      ([s, t]) => {
-        const el = document.querySelector(s) as HTMLElement;
-        const r = el.getBoundingClientRect();
-        const touch = new Touch({ identifier: 3, target: el, clientX: r.left + 5, clientY: r.top + 5 });
-        const end = t === 'touchend';
-        el.dispatchEvent(new TouchEvent(t, { bubbles: true, cancelable: true, touches: end ? [] : [touch], changedTouches: [touch] }));
-      },
-      [selector, type] as const,
-    );
-  await fire('touchstart');
-  await page.clock.runFor(ms);
-  await fire('touchend');
+  const r = await page.locator(selector).first().boundingBox();
+  if (!r) return;
+  const at = { x: r.x + 5, y: r.y + 5 };
+  if (await page.evaluate(() => 'ontouchstart' in document.documentElement)) {
+    const finger = await hold(page, at, ms, { clock: true });
+    await finger.lift();
+  } else {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.clock.runFor(ms);
+    await page.mouse.up();
+  }
 }
 
 /** A one-finger move across the document from (x, y) by (dx, dy). */

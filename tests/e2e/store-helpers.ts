@@ -3,6 +3,7 @@
 import type { Page, Locator } from '@playwright/test';
 import { installFakes } from './fixtures';
 import { expect, openApp, settled, loadPage, state } from './shell-helpers';
+import { down, type Finger } from './gestures';
 
 export { expect, state, settled };
 
@@ -115,47 +116,33 @@ export async function stepBack(page: Page, to: number): Promise<void> {
   await atTab(page, to);
 }
 
-/** A finger put on the element's middle: touch start only. */
-export async function touchDown(target: Locator): Promise<void> {
-  await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const t = new Touch({ identifier: 7, target: el, clientX: r.left + r.width / 2, clientY: r.top + Math.min(10, r.height / 2) });
-    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [t], changedTouches: [t] }));
-  });
+/** A finger put down on the element, near its top, through the browser's input pipeline; the caller lifts it. */
+export async function touchDown(target: Locator): Promise<Finger> {
+  const r = await target.boundingBox();
+  if (!r) throw new Error('nothing to touch');
+  return down(target.page(), { x: r.x + r.width / 2, y: r.y + Math.min(10, r.height / 2) });
 }
 
-export async function touchMove(target: Locator, dy: number): Promise<void> {
-  await target.evaluate((el, d) => {
-    const r = el.getBoundingClientRect();
-    const t = new Touch({ identifier: 7, target: el, clientX: r.left + r.width / 2, clientY: r.top + 10 + d });
-    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [t], changedTouches: [t] }));
-  }, dy);
-}
-
-export async function touchUp(target: Locator): Promise<void> {
-  await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const t = new Touch({ identifier: 7, target: el, clientX: r.left + r.width / 2, clientY: r.top + 10 });
-    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [t] }));
-  });
-}
-
-/** Holds the target for the long press's 900 ms, answers "Elimina" to its question, then lifts. */
+/** Holds the target for the long press's 900 ms, lifts, then answers "Elimina" with a tap of its own. */
 export async function deleteByLongPress(page: Page, target: Locator): Promise<void> {
-  await touchDown(target);
+  const finger = await touchDown(target);
   await page.clock.runFor(900);
-  await confirmBox(page).getByRole('button', { name: 'Elimina' }).click();
-  await touchUp(target);
+  await expect(confirmBox(page)).toBeVisible();
+  await finger.lift();
+  await confirmBox(page).getByRole('button', { name: 'Elimina' }).tap();
 }
 
 /** A long press on the target that runs out while another guarded action's click pause is set. */
 export async function longPressWithinPause(page: Page, target: Locator): Promise<void> {
-  await touchDown(target);
+  const finger = await touchDown(target);
   await page.clock.runFor(600);
   // another guarded action: its pause lasts until 1000 ms
   await page.evaluate(() => (window as any).removeBookmark('999'));
   await page.clock.runFor(300);
-  await touchUp(target);
+  // slid off before lifting, so the lift is no tap that opens the item
+  const at = finger.at();
+  await finger.moveTo({ x: at.x, y: at.y + 40 });
+  await finger.lift();
   await page.clock.runFor(1000);
 }
 
