@@ -1,9 +1,6 @@
 // Markup of what lives as long as the app: ad cover, header, tab strip, menu entries, empty states.
 import { G, MAX_TAB } from './state';
-
-function tapAttr(code: string): string {
-  return 'on' + G.clickEventType + '="' + code + '"';
-}
+import { tapAttr } from './tapevent';
 
 export function adCoverHTML(): string {
   return '<div id="advover" style="position:absolute;left:0;top:0;right:0;bottom:0;background:#000;z-index:96"></div>';
@@ -11,7 +8,7 @@ export function adCoverHTML(): string {
 
 export function headerHTML(android: boolean): string {
   const back = android ? 'img/top-back-android.png' : 'img/top-back.png';
-  // A cancelled touch start also cancels the click that would follow it: one tap, one call.
+  // The handler cancels the click's default, so the link's own target does not run a second time.
   return (
     '<div id="header"' + (android ? ' class="android"' : '') + '>' +
     '<div style="float:right;width:50px;height:46px">' +

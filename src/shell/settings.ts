@@ -9,6 +9,7 @@ import { releasePauseLater } from './pause';
 import { setInfoText } from './toast';
 import { useSwipeBack } from './swipe';
 import { FONT_SHEETS } from './startup';
+import { tapAttr } from './tapevent';
 
 export const SWITCH_ON = 'img/switch-on.png';
 export const SWITCH_OFF = 'img/switch-off.png';
@@ -48,8 +49,7 @@ function rowHTML(r: (typeof ROWS)[number]): string {
     '<tr' + rowId + hidden + '>' +
     '<td class="preflabel" style="border-bottom:1px solid #ccc;padding:13px 0;text-align:left">' + r.label + '</td>' +
     '<td class="prefctl" width="80" style="width:80px;border-bottom:1px solid #ccc;padding:13px 0;text-align:right" ' +
-    // Cancelling the touch start also cancels the click that would land on the picker just opened.
-    'on' + G.clickEventType + '="setPref(\'' + r.name + '\',\'\');event.preventDefault();">' +
+    tapAttr("setPref('" + r.name + "','');event.preventDefault();") + '>' +
     '<img id="pref_' + r.name + '_img" src="' + r.picture() + '" width="72" height="26" alt="" style="display:block;margin-left:auto">' +
     '</td></tr>'
   );
