@@ -2,6 +2,7 @@
 // worker on the origin private file system, with kvvfs and memory fallbacks on the page
 // (sql-engine.ts); transactions queue until it is ready (sql-tx.ts).
 import { createOpener } from './sql-tx';
+import { laterTask } from './later';
 import { sqlEngine, sqlEngineState, configureSqlEngine, onSqlNotice, type SqlEngineConfig, type SqlEngineState, type SqlNotice } from './sql-engine';
 
 export type { SqlValue, SqlResultSet, SqlError, SqlTransaction, Database, SqlStatementOk, SqlStatementErr } from './sql-tx';
@@ -14,6 +15,7 @@ export function sqlPresent(): boolean {
 }
 
 const opener = createOpener(sqlEngine);
+let startScheduled = false;
 
 /**
  * Opens (or creates) a database at once; its transactions wait for the engine. Null when
@@ -21,7 +23,12 @@ const opener = createOpener(sqlEngine);
  */
 export function openDatabase(name: string, version: string, displayName: string, size: number): import('./sql-tx').Database | null {
   if (!sqlPresent()) return null;
-  sqlEngine();
+  // The engine starts on a later task, so the screen drawn right after opening comes first;
+  // transactions wait for it anyway.
+  if (!startScheduled && sqlEngineState() === 'idle') {
+    startScheduled = true;
+    laterTask(() => void sqlEngine().catch(() => {}));
+  }
   return opener(name, version, displayName, size);
 }
 
@@ -30,5 +37,6 @@ export function openDatabase(name: string, version: string, displayName: string,
  * page holds the store, 'full' when the device had no room for it, 'none' when no engine started.
  */
 export function sqlBackend(): SqlEngineState {
-  return sqlEngineState();
+  const now = sqlEngineState();
+  return now === 'idle' && startScheduled ? 'pending' : now;
 }

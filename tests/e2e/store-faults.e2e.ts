@@ -57,6 +57,19 @@ async function writeNewNote(page: Page, text: string): Promise<number> {
   return n;
 }
 
+/** Every text the toast has shown since the page started, in order. */
+async function toastsShown(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__toasts = [];
+    new MutationObserver(() => {
+      const t = document.getElementById('msglabel')?.textContent;
+      if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as any).__toasts ?? []);
+}
+
 function persistentPhone(profile: string, baseURL: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -82,13 +95,15 @@ test.describe('a device with little room at the first start', () => {
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(server.url).origin, quotaSize: mb * 1024 * 1024 });
         const said = alerts(page);
+        const told = await toastsShown(page);
         await startApp(page);
         const t = await openPage(page, '12');
         if (fits) {
           await star(page, t).tap();
           await expect(toast(page)).toHaveText(SAVED);
         } else {
-          await expect(toast(page)).toHaveText(FULL);
+          // Told once, whenever the engine found no room: during start-up or on the first read.
+          await expect.poll(told).toContain(FULL);
           // the star is dimmed, not an add button; its tap says why instead of "saved"
           await expect(star(page, t)).toHaveAttribute('href', /pageStateAgain/);
           await page.clock.runFor(2000);
