@@ -114,7 +114,8 @@ test.describe('hostile queries', () => {
         if (live) await page.keyboard.press('End');
         else await page.locator('#livesearch_td a').click();
         await page.clock.runFor(450);
-        await expect(page.locator('#searchinput')).toHaveValue(q);
+        // The field keeps no more than a query can use.
+        await expect(page.locator('#searchinput')).toHaveValue(q.slice(0, 200));
         const res = page.locator('#search_res');
         // Rows, a message, or the empty panel; labels come from the package's Title index.
         expect(

@@ -350,7 +350,7 @@ test.describe('slug in the web view', () => {
       ['L&rsquo;energia cinetica', 'l-energia-cinetica'],
       ['&alpha; e &beta;', 'e'],
       ['&egrave;&agrave;&ograve; &deg;', ''],
-      ['Moto&nbsp;circolare<br>uniforme', 'moto-circolareuniforme'],
+      ['Moto&nbsp;circolare<br>uniforme', 'moto-circolare-uniforme'],
       ['  <i>Onde</i> &amp; suono  ', 'onde-suono'],
     ];
     const got = await page.evaluate((c) => c.map(([n]) => (window as any).__app.slug(n)), cases);
