@@ -11,6 +11,7 @@ import { backAction } from '../shell/back';
 import { resetTabChrome } from '../shell/tabs';
 import { setInfoText } from '../shell/toast';
 import { mytrim } from '../shell/slug';
+import { tapAttr } from '../shell/tapevent';
 import { jsText, scriptLink } from '../quiz/links';
 import { recordPath, type PageRecord } from '../reader/records';
 import { pagePostActions } from '../reader/toolbar';
@@ -18,6 +19,7 @@ import { SQL_NOTE_BY_ID, SQL_INSERT_NOTE, SQL_UPDATE_NOTE, noteIdArg, attachment
 import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
 import { findWall, cardOf, deleteNote } from './wall';
 import { NOTE_BOX_ID, TYPED_ATTR } from './leave';
+import { noteWriteStarted, noteWriteEnded, noteWritePending } from './inflight';
 import type { SqlError } from '../platform/sql';
 import { storeErrorText } from '../shell/db';
 
@@ -34,6 +36,7 @@ export const MSG_BLANK_BUTTON = 'Done';
 export const ERROR_PREFIX = 'Error: ';
 export const LABEL_ID = 'noteattlabel';
 export const CHECK_MARK = '&#x2714;';
+const BUTTONS_ID = 'notebuttons';
 /** Header, the box's frame and the space around it, taken from the window before halving. */
 const BOX_HEIGHT_ALLOWANCE = 120;
 
@@ -68,16 +71,16 @@ function attachmentHTML(att: string, existing: boolean): string {
     : '<div class="dnowrap" style="' + frame + '">' + inner + '</div>';
 }
 
-function swatchRow(s: (typeof SWATCHES)[number], marked: boolean, tap: string): string {
+function swatchRow(s: (typeof SWATCHES)[number], marked: boolean): string {
   return (
-    '<div style="padding:5px 0;cursor:pointer" on' + tap + '="setNoteColor(' + jsText(s.color) + ');event.preventDefault();">' +
+    '<div style="padding:5px 0;cursor:pointer" ' + tapAttr('setNoteColor(' + jsText(s.color) + ');event.preventDefault();') + '>' +
     '<div id="' + s.id + '" style="display:inline-block;vertical-align:middle;width:20px;height:20px;line-height:20px;' +
     'border:1px solid #888;background:' + s.fill + ';text-align:center;font-size:14px;margin-right:8px">' +
     (marked ? CHECK_MARK : '&nbsp;') + '</div><span>' + s.name + '</span></div>'
   );
 }
 
-export function editorHTML(id: string, att: string, boxHeight: number, tap: string): string {
+export function editorHTML(id: string, att: string, boxHeight: number): string {
   const existing = id !== NEW_NOTE_ID;
   return (
     '<table style="width:100%;border-collapse:collapse;table-layout:fixed" cellspacing="0" cellpadding="0"><tr>' +
@@ -87,9 +90,9 @@ export function editorHTML(id: string, att: string, boxHeight: number, tap: stri
     'border:0;outline:none;resize:none;padding:4px;background:transparent;font-family:inherit"></textarea></div>' +
     (att ? attachmentHTML(att, existing) : '') +
     '<div style="margin:12px 0 6px">Scegli il colore:</div>' +
-    SWATCHES.map((s) => swatchRow(s, s.color === NEW_NOTE_COLOR, tap)).join('') +
+    SWATCHES.map((s) => swatchRow(s, s.color === NEW_NOTE_COLOR)).join('') +
     '</td>' +
-    '<td style="width:54px;vertical-align:top;padding:10px 10px 0 0">' +
+    '<td id="' + BUTTONS_ID + '" style="width:54px;vertical-align:top;padding:10px 10px 0 0">' +
     button('saveNote(' + jsText(id) + ')', 'img/tb-ok.png') +
     button('backActionClick()', 'img/tb-no.png') +
     (existing ? button('deleteNoteAsk(' + jsText(id) + ',true)', 'img/tb-trash.png') : '') +
@@ -134,7 +137,7 @@ function editNoteBranch(args: PageArgs, n: number): void {
   G.gadata[n] = isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH;
 
   const slide = byId('slide' + n);
-  setHTML(slide, editorHTML(id, att, noteBoxHeight(G.sizeH), G.clickEventType));
+  setHTML(slide, editorHTML(id, att, noteBoxHeight(G.sizeH)));
   const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
   const label = byId(LABEL_ID);
   if (att && label) fillLabel(label, att);
@@ -152,18 +155,30 @@ function editNoteBranch(args: PageArgs, n: number): void {
     );
   }
   if (box) wireBox(box);
+  // OK, cancel and delete wait for a write still being committed: one tap, one save, one step back.
+  byId(BUTTONS_ID)?.addEventListener('click', (e) => {
+    if (!noteWritePending()) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  }, true);
   location.hash = '#' + n;
+}
+
+/** A save's step back, unless the user has already left the editor while the write was committed. */
+function backFromEditor(tab: number, box: HTMLElement): void {
+  if (G.curTab === tab && box.isConnected) backAction();
 }
 
 /** The editor stays open with its text guarded, and the user learns why nothing was saved. */
 function saveFailed(e: SqlError): void {
+  noteWriteEnded();
   G.editNoteMod = true;
   window.alert(ERROR_PREFIX + storeErrorText(e));
 }
 
 /** The OK button: blank text stores nothing (a new note) or deletes the note (an existing one). */
 export function saveNote(id: string): void {
-  if (G.pauseClick) return;
+  if (G.pauseClick || noteWritePending()) return;
   G.pauseClick = true;
   try {
     G.editNoteMod = false;
@@ -187,12 +202,15 @@ export function saveNote(id: string): void {
     const att = label ? attachmentArg(label.getAttribute('data-id')) : null;
     const lemmaname = label && att !== null ? label.textContent || '' : null;
     const wall = findWall([G.curTab - 1]);
+    const tab = G.curTab;
+    noteWriteStarted();
     if (isNew) {
       const noteId = Date.now();
       db.transaction(
         (tx) => tx.executeSql(SQL_INSERT_NOTE, [noteId, text, color, att, lemmaname]),
         saveFailed,
         () => {
+          noteWriteEnded();
           if (wall) {
             hide(wall.empty);
             show(wall.cont);
@@ -200,7 +218,7 @@ export function saveNote(id: string): void {
           }
           pagePostActions(G.clemmaid);
           setInfoText(MSG_SAVED);
-          backAction();
+          backFromEditor(tab, box);
         },
       );
     } else {
@@ -209,10 +227,11 @@ export function saveNote(id: string): void {
         (tx) => tx.executeSql(SQL_UPDATE_NOTE, [text, color, noteId]),
         saveFailed,
         () => {
+          noteWriteEnded();
           const card = wall ? cardOf(wall, noteId) : null;
           if (wall && card) card.outerHTML = getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode);
           setInfoText(MSG_CHANGED);
-          backAction();
+          backFromEditor(tab, box);
         },
       );
     }

@@ -13,6 +13,7 @@ import { SQL_ALL_NOTES, SQL_NOTES_OF_PAGE, SQL_DELETE_NOTE, noteIdArg, pageIdArg
 import { getNoteHtml, CARD_ID_PREFIX } from './cards';
 import { wireLongPress } from './longpress';
 import { shrinkAway, fitPanels } from './shrink';
+import { noteWriteStarted, noteWriteEnded } from './inflight';
 
 export const ALL_NOTES_PATH = '/appunti/index.html';
 export const PAGE_NOTES_TITLE = 'Appunti  del lemma';
@@ -119,18 +120,25 @@ export function deleteNote(id: string, fromEditor: boolean): void {
   const noteId = noteIdArg(id);
   // The wall is the current tab on a long press, the tab below the editor otherwise.
   const wall = findWall([G.curTab, G.curTab - 1]);
+  const tab = G.curTab;
+  if (fromEditor) noteWriteStarted();
   db.transaction(
     (tx) => tx.executeSql(SQL_DELETE_NOTE, [noteId]),
-    (e) => tellStoreTrouble(e),
+    (e) => {
+      if (fromEditor) noteWriteEnded();
+      tellStoreTrouble(e);
+    },
     () => {
       const card = wall ? cardOf(wall, noteId) : null;
       if (fromEditor) {
+        noteWriteEnded();
         if (card) card.remove();
         setInfoText(MSG_DELETED);
         showEmptyIfNoCards(wall);
         G.editNoteMod = false;
         G.editNoteMod2 = false;
-        backAction();
+        // Not a second step when the user has already left the editor meanwhile.
+        if (G.curTab === tab) backAction();
       } else if (card) {
         shrinkAway(card, () => showEmptyIfNoCards(wall));
       } else {
