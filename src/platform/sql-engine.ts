@@ -260,10 +260,9 @@ function watchdog(ms: number, fn: () => void): { restart(): void; pause(): void;
   return { restart: arm, pause: clear, clear };
 }
 
-class EngineStopped extends Error {
-  constructor(readonly sqlError: SqlTroubleError | null, message: string) {
-    super(message);
-  }
+/** An engine that stopped answering; `sqlError` tells the app why, when it can be told. */
+function engineStopped(sqlError: SqlTroubleError | null, message: string): Error & { sqlError: SqlTroubleError | null } {
+  return Object.assign(new Error(message), { sqlError });
 }
 
 function workerClient(worker: Worker, _url: string): WorkerClient {
@@ -341,7 +340,7 @@ function workerClient(worker: Worker, _url: string): WorkerClient {
   };
 
   const stopped = (a: WorkerAnswer): never => {
-    throw new EngineStopped(a.error === 'stalled' ? troubleError('stalled') : null, a.error || 'no answer');
+    throw engineStopped(a.error === 'stalled' ? troubleError('stalled') : null, a.error || 'no answer');
   };
 
   return {

@@ -274,12 +274,14 @@ function resultCode(e: unknown): number {
   return typeof rc === 'number' ? rc & 0xff : 0;
 }
 
-class Damaged extends Error {}
+/** A database that cannot be read; it is moved aside, never opened as it is. */
+const damaged = (message: string) => Object.assign(new Error(message), { damaged: true });
+const isDamaged = (e: unknown) => (e as { damaged?: boolean } | null)?.damaged === true;
 
 /**
  * Sets the connection up: the worker holds the store alone, so an exclusive lock lets the
  * write-ahead log run without shared memory; each commit is still synced (synchronous FULL).
- * A database that cannot be read, or fails its quick check, throws Damaged.
+ * A database that cannot be read, or fails its quick check, throws a damaged error.
  */
 function prepare(db: OoDatabase): void {
   try {
@@ -293,11 +295,11 @@ function prepare(db: OoDatabase): void {
     db.exec('PRAGMA wal_autocheckpoint=64');
     db.exec('PRAGMA journal_size_limit=262144');
     const check = db.selectValues('PRAGMA quick_check');
-    if (check.length !== 1 || String(check[0]).toLowerCase() !== 'ok') throw new Damaged('quick_check: ' + check.slice(0, 3).join('; '));
+    if (check.length !== 1 || String(check[0]).toLowerCase() !== 'ok') throw damaged('quick_check: ' + check.slice(0, 3).join('; '));
   } catch (e) {
-    if (e instanceof Damaged) throw e;
+    if (isDamaged(e)) throw e;
     const rc = resultCode(e);
-    if (rc === SQLITE_CORRUPT || rc === SQLITE_NOTADB) throw new Damaged(String((e as Error)?.message ?? e));
+    if (rc === SQLITE_CORRUPT || rc === SQLITE_NOTADB) throw damaged(String((e as Error)?.message ?? e));
     throw e;
   }
 }
@@ -315,7 +317,7 @@ function openChecked(pool: any, path: string): { db: OoDatabase } | { damaged: U
     } catch {
       /* the connection goes with the file */
     }
-    if (!(e instanceof Damaged)) throw e;
+    if (!isDamaged(e)) throw e;
   }
   return { damaged: pool.getFileNames().includes(path) ? (pool.exportFile(path) as Uint8Array) : new Uint8Array(0) };
 }
