@@ -29,30 +29,49 @@ let view: View | null = null;
 const ENTRY_KEY = 'pfIab';
 // Steps back that the layer took itself to drop its entry: their pops are not the user's.
 let ownPops = 0;
-let listening = false;
-
-function onEntryLeft(): void {
-  if (ownPops > 0) {
-    ownPops--;
-    // Opened again before that step had landed: the new layer needs an entry of its own.
-    if (view && !onOwnEntry()) history.pushState({ [ENTRY_KEY]: true }, '', location.href);
-    return;
-  }
-  if (view) removeLayer();
-}
-
-function pushEntry(): void {
-  if (!listening) {
-    window.addEventListener('popstate', onEntryLeft);
-    listening = true;
-  }
-  // Same address and hash: the step back from it fires no hash change.
-  if (!onOwnEntry()) history.pushState({ [ENTRY_KEY]: true }, '', location.href);
-}
+// The entry on screen when last seen: a step is told apart by the entry it left.
+let shown = { own: false, href: '' };
 
 function onOwnEntry(): boolean {
   const st = history.state as Record<string, unknown> | null;
   return !!st && st[ENTRY_KEY] === true;
+}
+
+function see(): void {
+  shown = { own: onOwnEntry(), href: typeof location === 'undefined' ? '' : location.href };
+}
+
+function pushEntry(): void {
+  // Same address and hash: the step back from it fires no hash change.
+  if (!onOwnEntry()) history.pushState({ [ENTRY_KEY]: true }, '', location.href);
+  see();
+}
+
+function onHistoryMove(): void {
+  const left = shown;
+  see();
+  if (ownPops > 0) {
+    ownPops--;
+    // Opened again before that step had landed: the new layer needs an entry of its own.
+    if (view && !shown.own) pushEntry();
+    return;
+  }
+  // Back on the layer's own entry (from one the app put above it): it stays as it is.
+  if (shown.own) return;
+  // Back, or any move of the app, off the open layer closes the layer and nothing else.
+  if (view) {
+    removeLayer();
+    return;
+  }
+  // Off an entry the layer left behind (closed while another entry lay above it, or a reload
+  // with it open): the entry below shows the same hash, so this step moved nothing yet.
+  if (left.own && left.href === location.href) history.back();
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', onHistoryMove);
+  window.addEventListener('hashchange', see);
+  see();
 }
 
 const CSS = [
