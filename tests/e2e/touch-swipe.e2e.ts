@@ -50,8 +50,8 @@ interface SwipeCase {
   storage?: Record<string, string>;
   /** Draws the screens and answers the tab shown. */
   open(page: Page): Promise<number>;
-  /** The tab shown after one swipe. */
-  after(n: number): number;
+  /** How many steps back one swipe takes. */
+  steps: 0 | 1;
 }
 
 const wall = (page: Page) => openKind(page, 'cindex', { id: 'home' });
@@ -61,25 +61,25 @@ const pageIn3 = async (page: Page) => {
 };
 
 const SWIPES: SwipeCase[] = [
-  { name: 'the cover wall in tab 2', open: wall, after: (n) => n - 1 },
-  { name: 'a short page in tab 2', open: (page) => openKind(page, 'page', { id: '206' }), after: (n) => n - 1 },
-  { name: 'the search screen in tab 2', open: (page) => openKind(page, 'search'), after: (n) => n - 1 },
-  { name: 'a long page in tab 3', open: pageIn3, after: (n) => n - 1 },
-  { name: 'a page in tab 3 with swipe back off', storage: { 'config.touchback': 'false' }, open: pageIn3, after: (n) => n },
-  { name: 'a page in tab 3 with animations off', storage: { 'config.animations': 'false' }, open: pageIn3, after: (n) => n },
-  { name: 'the cover wall in tab 2 with swipe back off', storage: { 'config.touchback': 'false' }, open: wall, after: (n) => n },
+  { name: 'the cover wall in tab 2', open: wall, steps: 1 },
+  { name: 'a short page in tab 2', open: (page) => openKind(page, 'page', { id: '206' }), steps: 1 },
+  { name: 'the search screen in tab 2', open: (page) => openKind(page, 'search'), steps: 1 },
+  { name: 'a long page in tab 3', open: pageIn3, steps: 1 },
+  { name: 'a page in tab 3 with swipe back off', storage: { 'config.touchback': 'false' }, open: pageIn3, steps: 0 },
+  { name: 'a page in tab 3 with animations off', storage: { 'config.animations': 'false' }, open: pageIn3, steps: 0 },
+  { name: 'the cover wall in tab 2 with swipe back off', storage: { 'config.touchback': 'false' }, open: wall, steps: 0 },
 ];
 
 test.describe('one swipe, at most one step', () => {
   for (const c of SWIPES) {
     // The browser's own swipe through history stepped back beside the app's, or alone when
     // the app's swipe is off, and could leave the app for the page before it.
-    test(`${c.name}: ${c.after(2) === 2 || c.after(3) === 3 ? 'no step' : 'one step back'}`, async ({ browser }) => {
+    test(`${c.name}: ${c.steps ? 'one step back' : 'no step'}`, async ({ browser }) => {
       const page = await startPhone(browser, c.storage);
       const n = await c.open(page);
       await swipeRight(page, 400);
       await afterGesture(page);
-      const t = c.after(n);
+      const t = n - c.steps;
       expect(await where(page)).toEqual({ url: APP, tab: t, hash: t === 1 ? '' : '#' + t });
       await page.context().close();
     });
