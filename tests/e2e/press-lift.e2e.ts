@@ -354,7 +354,7 @@ test.describe('one save per note', () => {
   for (const c of CASES) {
     // a commit slower than the click pause let a second tap save the note again and step back a
     // second time, out of the app
-    test(`a ${c.note} note: ${c.then.join(' and ')} tapped during a slow commit save once and step back once`, async ({ browser }) => {
+    test(`${c.note === 'new' ? 'a new' : 'an existing'} note: ${c.then.join(' and ')} tapped during a slow commit save once and step back once`, async ({ browser }) => {
       const page = await phonePage(browser);
       if (c.note === 'existing') await seedNote(page, 4242, 'prima', 'yellow', null);
       const wall = await openKind(page, 'notes', { from: 'home' });
