@@ -52,6 +52,8 @@ interface SwipeCase {
   open(page: Page): Promise<number>;
   /** How many steps back one swipe takes. */
   steps: 0 | 1;
+  /** Height of the swipe (400 px unless given). */
+  y?: (page: Page) => Promise<number>;
 }
 
 const wall = (page: Page) => openKind(page, 'cindex', { id: 'home' });
@@ -64,6 +66,8 @@ const SWIPES: SwipeCase[] = [
   { name: 'the cover wall in tab 2', open: wall, steps: 1 },
   { name: 'a short page in tab 2', open: (page) => openKind(page, 'page', { id: '206' }), steps: 1 },
   { name: 'the search screen in tab 2', open: (page) => openKind(page, 'search'), steps: 1 },
+  // The search field keeps its touches from the document: no swipe back starts on it.
+  { name: 'the search field', open: (page) => openKind(page, 'search'), steps: 0, y: async (page) => (await centre(page, '#searchinput')).y },
   { name: 'a long page in tab 3', open: pageIn3, steps: 1 },
   { name: 'a page in tab 3 with swipe back off', storage: { 'config.touchback': 'false' }, open: pageIn3, steps: 0 },
   { name: 'a page in tab 3 with animations off', storage: { 'config.animations': 'false' }, open: pageIn3, steps: 0 },
@@ -77,7 +81,7 @@ test.describe('one swipe, at most one step', () => {
     test(`${c.name}: ${c.steps ? 'one step back' : 'no step'}`, async ({ browser }) => {
       const page = await startPhone(browser, c.storage);
       const n = await c.open(page);
-      await swipeRight(page, 400);
+      await swipeRight(page, c.y ? await c.y(page) : 400);
       await afterGesture(page);
       const t = n - c.steps;
       expect(await where(page)).toEqual({ url: APP, tab: t, hash: t === 1 ? '' : '#' + t });
