@@ -108,7 +108,10 @@ export function pagePostActions(id: string, tapped = false): void {
       });
       tx.executeSql(SQL_NOTES_OF_PAGE, [pageId], (_tx, rs) => {
         const badge = byId(NOTE_BADGE_ID);
-        if (badge && badge.getAttribute('data-page') === pageId) setHTML(badge, badgeHTML(rs.rows.length));
+        if (!badge || badge.getAttribute('data-page') !== pageId) return;
+        // A page without notes keeps its empty badge: no write, no new layout of the toolbar.
+        const html = badgeHTML(rs.rows.length);
+        if (badge.innerHTML !== html) setHTML(badge, html);
       });
     }, (e) => {
       setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), unknownBookmarkHTML(pageId));

@@ -14,12 +14,21 @@ export function tabFits(n: number): boolean {
 export function resetTabChrome(n: number): void {
   const wrapper = byId('wrapper' + n);
   if (wrapper) {
-    wrapper.style.height = G.sizeH - HEADER_H + 'px';
-    wrapper.classList.remove('mmh96');
+    const h = G.sizeH - HEADER_H + 'px';
+    // Every settle resets all the tabs above: writes of what is already there are skipped.
+    if (wrapper.style.height !== h) wrapper.style.height = h;
+    if (wrapper.classList.contains('mmh96')) wrapper.classList.remove('mmh96');
   }
   const toolbar = byId('toolbar' + n);
-  hide(toolbar);
-  setHTML(toolbar, '');
+  if (!toolbar) return;
+  if (toolbar.style.display !== 'none') hide(toolbar);
+  if (toolbar.firstChild) setHTML(toolbar, '');
+}
+
+/** The slide holds nothing but the empty tab's space. */
+function emptied(slide: HTMLElement): boolean {
+  const f = slide.firstChild;
+  return !!f && f === slide.lastChild && f.nodeType === 3 && (f as Text).data === '\u00a0';
 }
 
 /** The viewport of tab n shortened for its toolbar, and marked so that a resize keeps it so. */
@@ -46,7 +55,8 @@ export function dropScroller(n: number): void {
 export function removeUnusedTabs(): void {
   for (let n = G.curTab + 1; n <= MAX_TAB; n++) {
     dropScroller(n);
-    setHTML(byId('slide' + n), '&nbsp;');
+    const slide = byId('slide' + n);
+    if (slide && !emptied(slide)) setHTML(slide, '&nbsp;');
     resetTabChrome(n);
     G.titles[n] = '';
   }
