@@ -4,6 +4,7 @@ import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
 import { resetTabChrome } from '../shell/tabs';
+import { showTab } from '../shell/hash';
 import { jsText, scriptLink } from '../quiz/links';
 import { indexPath, nodeDocPath, type IndexNode, type NodeEntry } from './records';
 
@@ -113,7 +114,7 @@ function cindexBranch(args: PageArgs, n: number): void {
     setHTML(byId('slide' + n), html);
     if (targeted) return;
     if (!G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
-    location.hash = '#' + n;
+    showTab(n);
   });
 }
 

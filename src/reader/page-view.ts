@@ -5,6 +5,7 @@ import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/di
 import { showBusy, hideBusy } from '../shell/spinner';
 import { analyticsTrackPage } from '../shell/analytics';
 import { shortenForToolbar } from '../shell/tabs';
+import { showTab } from '../shell/hash';
 import { pagePath, recordPath, wantsScroller, type PageRecord } from './records';
 import { toolbarHTML, pagePostActions } from './toolbar';
 import { ANIM_OFF_HIDE_MS } from './index-screens';
@@ -37,7 +38,7 @@ function pageBranch(args: PageArgs, n: number): void {
       return;
     }
     if (!G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
-    location.hash = '#' + n;
+    showTab(n);
     pagePostActions(id);
   });
 }

@@ -7,6 +7,7 @@ import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { releasePauseLater, confirmWithPause } from '../shell/pause';
 import { resetTabChrome } from '../shell/tabs';
+import { showTab } from '../shell/hash';
 import { setInfoText } from '../shell/toast';
 import { tellStoreTrouble } from '../shell/db';
 import { jsText, scriptLink } from '../quiz/links';
@@ -103,7 +104,7 @@ function bookmarkBranch(_args: PageArgs, n: number): void {
       const list = byId('bookmarkslist');
       if (list) wireLongPress(list, ROW_ID_PREFIX, removeBookmarkAsk);
       fitPanels();
-      location.hash = '#' + n;
+      showTab(n);
     }),
     // No list is drawn as if it were empty: the user stays where they were and is told why.
     (e) => tellStoreTrouble(e),

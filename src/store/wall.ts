@@ -5,6 +5,7 @@ import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { confirmWithPause } from '../shell/pause';
 import { backAction } from '../shell/back';
+import { showTab } from '../shell/hash';
 import { setInfoText } from '../shell/toast';
 import { tellStoreTrouble } from '../shell/db';
 import { jsText, scriptLink } from '../quiz/links';
@@ -93,7 +94,7 @@ function notesBranch(args: PageArgs, n: number): void {
     fitPanels();
     setHTML(byId('toolbar' + n), addNoteButtonHTML(att));
     G.titles[n] = pageWall ? PAGE_NOTES_TITLE : ALL_NOTES_TITLE;
-    location.hash = '#' + n;
+    showTab(n);
   };
   db.transaction((tx) => {
     if (pageWall) {
