@@ -37,9 +37,8 @@ export function editNoteCall(id: string | number, lemmaid: unknown): string {
   return "loadPage('editnote',{id:" + jsText(String(id)) + ',att:' + jsText(att) + '})';
 }
 
-const PAPERCLIP =
-  '<div style="float:right;width:20px;min-height:20px;text-align:center">' +
-  '<img src="img/paperclip-sm.png" width="16" height="16" alt="" style="border:0;vertical-align:middle"></div>';
+// Styled by class rather than inline: a wall of thousands of cards parses each inline style anew.
+const PAPERCLIP = '<div class="noteclip"><img src="img/paperclip-sm.png" width="16" height="16" alt=""></div>';
 
 /**
  * One whole card. Page mode (the wall of one page) shows the full text; wall mode (all
@@ -57,7 +56,7 @@ export function getNoteHtml(
   const body = pageMode ? shown : (isAttached(lemmaid) ? PAPERCLIP : '') + trunc(shown, WALL_TEXT_LENGTH, true);
   return (
     '<div class="notesc" id="' + CARD_ID_PREFIX + escapeHTML(String(id)) + '">' +
-    scriptLink(editNoteCall(id, lemmaid), '<div class="notes ' + colorClass(color) + '">' + body + '</div>', 'class="hiddellink" style="display:block"') +
+    scriptLink(editNoteCall(id, lemmaid), '<div class="notes ' + colorClass(color) + '">' + body + '</div>', 'class="hiddellink"') +
     '</div>'
   );
 }
