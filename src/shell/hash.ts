@@ -10,6 +10,7 @@ import { busyFor } from './spinner';
 import { slideTo, switchPositioning } from './strip';
 import { removeUnusedTabs, shortenForToolbar } from './tabs';
 import { mytrim } from './slug';
+import { arrive, refuseArrival, clearEntryHash } from './entries';
 
 export const MENU_FADE_MS = 200;
 export const ANIM_SWITCH_MS = 990;
@@ -166,32 +167,48 @@ export function makeTabCurrent(n: number): void {
   attachScroller(n);
 }
 
-// Addresses whose hash change was handled as it was set: their events, still queued, do nothing.
-const handledNow: string[] = [];
-
-/**
- * Sets the hash to tab n and makes the tab current in the same task. Waiting for the event
- * would first spend a whole frame drawing the new screen where nobody sees it yet.
- */
-export function showTab(n: number): void {
-  const was = location.href;
-  location.hash = '#' + n;
-  if (location.href === was || !G.appReady) return;
-  handledNow.push(location.href);
-  try {
-    onHashChange();
-  } catch (e) {
-    console.error(e);
-  }
+/** A tab above home whose content the strip has emptied, or that this start never drew. */
+function holdsNothing(n: number): boolean {
+  if (n <= 1) return false;
+  const slide = byId('slide' + n);
+  return !slide || slide.innerHTML === '' || slide.innerHTML === '&nbsp;';
 }
 
-export function onHashChange(e?: Event): void {
-  if (e && handledNow.length && (e as HashChangeEvent).newURL === handledNow[0]) {
-    handledNow.shift();
-    return;
+/** Home shown under the empty hash, in place of an entry whose screen cannot be shown. */
+function homeInPlace(): void {
+  clearEntryHash();
+  if (G.curTab === 1) return;
+  G.curTab = 1;
+  makeTabCurrent(1);
+}
+
+/**
+ * Back or forward onto an entry that names nothing this start can show: an entry left from
+ * before a reload shows home, a step onto an emptied tab is undone (forward) or ends at home
+ * (back). Returns whether the entry was dealt with here.
+ */
+function deadEntry(v: string): boolean {
+  const arrival = arrive();
+  if (arrival === 'stale') {
+    homeInPlace();
+    return true;
   }
+  // The step back that undid a refused step forward: that screen never left.
+  if (arrival === 'undone') return true;
+  if (arrival === 'new' || arrival === 'again' || G.k_navto > 0 || G.k_options || !namesTab(v) || !holdsNothing(parseInt(v, 10))) return false;
+  if (arrival === 'forward') {
+    refuseArrival();
+    backAction();
+  } else {
+    homeInPlace();
+  }
+  return true;
+}
+
+export function onHashChange(): void {
   if (!G.appReady) return;
   const v = hashValue();
+  if (deadEntry(v)) return;
 
   // Anything that names no tab, no menu and no question shows tab 1.
   if (!namesTab(v) && v !== 'options' && v !== 'noteconf') {

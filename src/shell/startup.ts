@@ -16,6 +16,7 @@ import { measureWindow, sizeLayers } from './resize';
 import { drawHome } from './homehook';
 import { hideSpinner, showSpinner } from './spinner';
 import { analyticsTrackPage } from './analytics';
+import { startHistory } from './entries';
 
 export const AD_TIMEOUT_MS = 8000;
 
@@ -105,6 +106,7 @@ let started = false;
 export function initApp(): void {
   if (started) return;
   started = true;
+  startHistory();
   readSettings();
   bindLayerTaps();
   useSwipeBack(G.cfg_touchback);

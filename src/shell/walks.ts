@@ -5,6 +5,7 @@ import { backAction } from './back';
 import { showBusy, hideBusy, busyFor } from './spinner';
 import { loadPage } from './dispatch';
 import { makeTabCurrent } from './hash';
+import { askLeaveUnsavedNote } from '../store/leave';
 
 export const HOME_WALK_MS = 1100;
 export const SEARCH_WALK_MS = 1000;
@@ -22,6 +23,15 @@ export function goTab(n: number): void {
 }
 
 export function goHome(): void {
+  // The walk would drop typed note text: the editor's leave question first, "No" stays there.
+  const asked = askLeaveUnsavedNote((leave) => {
+    if (leave) walkHome();
+    else G.editNoteMod = true;
+  });
+  if (!asked) walkHome();
+}
+
+function walkHome(): void {
   busyFor(HOME_WALK_MS);
   // A walk to the tab already shown does nothing and leaves no target behind.
   goTab(1);
