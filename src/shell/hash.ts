@@ -205,7 +205,30 @@ function deadEntry(v: string): boolean {
   return true;
 }
 
-export function onHashChange(): void {
+// Addresses whose hash change was handled as it was set: their events, still queued, do nothing.
+const handledNow: string[] = [];
+
+/**
+ * Sets the hash to tab n and makes the tab current in the same task. Waiting for the event
+ * would first spend a whole frame drawing the new screen where nobody sees it yet.
+ */
+export function showTab(n: number): void {
+  const was = location.href;
+  location.hash = '#' + n;
+  if (location.href === was || !G.appReady) return;
+  handledNow.push(location.href);
+  try {
+    onHashChange();
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+export function onHashChange(e?: Event): void {
+  if (e && handledNow.length && (e as HashChangeEvent).newURL === handledNow[0]) {
+    handledNow.shift();
+    return;
+  }
   if (!G.appReady) return;
   const v = hashValue();
   if (deadEntry(v)) return;
