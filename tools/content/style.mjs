@@ -8,10 +8,10 @@ export const STYLE_EXCEPTIONS = {
     ['35', '45', '96', '106', '141', '143', '144', '145', '149', '156', '157'].map((id) => [id, 'its fixed markup writes the multiplication dot of a power of ten as a superscript full stop']),
   ),
   'hyphen exponent': {
-    101: 'its chapter writes a negative exponent with a hyphen-minus',
-    106: 'its chapter writes a negative exponent with a hyphen-minus',
-    t17_03: 'the table of its chapter writes a negative exponent with a hyphen-minus',
-    144: 'its chapter writes a negative exponent with a hyphen-minus',
+    101: 'the fixed markup of its chapter writes a negative exponent with a hyphen-minus',
+    106: 'the fixed markup of its chapter writes a negative exponent with a hyphen-minus',
+    t17_03: 'its fixed markup writes a negative exponent with a hyphen-minus, as its chapter does',
+    144: 'the fixed markup of its chapter writes a negative exponent with a hyphen-minus',
   },
   'bullet in a paragraph': {
     138: 'its three paragraphs on the characteristics of sound open with a bullet by fixed markup',
