@@ -22,13 +22,17 @@ export function goTab(n: number): void {
   }
 }
 
-export function goHome(): void {
-  // The walk would drop typed note text: the editor's leave question first, "No" stays there.
+// A walk would drop typed note text: the editor's leave question first, "No" stays there.
+function unlessNoteKept(walk: () => void): void {
   const asked = askLeaveUnsavedNote((leave) => {
-    if (leave) walkHome();
+    if (leave) walk();
     else G.editNoteMod = true;
   });
-  if (!asked) walkHome();
+  if (!asked) walk();
+}
+
+export function goHome(): void {
+  unlessNoteKept(walkHome);
 }
 
 function walkHome(): void {
@@ -39,6 +43,10 @@ function walkHome(): void {
 
 /** The menu entry "Ricerca": the search screen in tab 2, under the header "Ricerca". */
 export function goSearchTab(): void {
+  unlessNoteKept(walkSearch);
+}
+
+function walkSearch(): void {
   const title = byId('title');
   showBusy();
   hide(title);

@@ -144,48 +144,57 @@ test.describe('history after a reload', () => {
   });
 });
 
-test.describe('home from the menu over the note editor', () => {
-  async function typedNote(text: string): Promise<void> {
-    await tapAndWait('#slide1 a.hpico:has-text("Appunti")', 2);
-    await tapAndWait('#toolbar2 a', 3);
-    await page.locator('#noteText').tap();
-    await page.keyboard.type(text);
-  }
+const WALKS = [
+  { entry: '#dm_home', to: 1, title: DEFAULT_TITLE, name: 'home' },
+  { entry: '#dm_search', to: 2, title: 'Ricerca', name: 'search' },
+];
 
-  async function homeFromMenu(): Promise<void> {
-    await page.locator('#btnoptions').tap();
-    await expect(page.locator('#dm_home')).toBeVisible();
-    await page.clock.runFor(400);
-    await page.locator('#dm_home').tap();
-  }
+for (const walk of WALKS) {
+  test.describe(`${walk.name} from the menu over the note editor`, () => {
+    async function typedNote(text: string): Promise<void> {
+      await tapAndWait('#slide1 a.hpico:has-text("Appunti")', 2);
+      await tapAndWait('#toolbar2 a', 3);
+      await page.locator('#noteText').tap();
+      await page.keyboard.type(text);
+    }
 
-  // "Torna alla home" dropped typed note text without asking
-  test('asks the leave question; "No" keeps the editor and the text', async () => {
-    await typedNote('Forza di attrito');
-    await homeFromMenu();
-    await expect(confirmBox(page)).toBeVisible();
-    await expect(confirmBox(page)).toContainText('Sei sicuro di voler uscire senza salvare le modifiche?');
-    await confirmBox(page).getByRole('button', { name: 'No', exact: true }).tap();
-    await expect(confirmBox(page)).toHaveCount(0);
-    await page.clock.runFor(1200);
-    await shows(3, 'Aggiungi una nota');
-    await expect(page.locator('#noteText')).toHaveValue('Forza di attrito');
-    // the text is still guarded: a step back asks again
-    await page.locator('#btnback').tap();
-    await expect(confirmBox(page)).toBeVisible();
+    async function walkFromMenu(): Promise<void> {
+      await page.locator('#btnoptions').tap();
+      await expect(page.locator(walk.entry)).toBeVisible();
+      await page.clock.runFor(400);
+      await page.locator(walk.entry).tap();
+    }
+
+    // the menu's walks dropped typed note text without asking
+    test('asks the leave question; "No" keeps the editor and the text', async () => {
+      await typedNote('Forza di attrito');
+      await walkFromMenu();
+      await expect(confirmBox(page)).toBeVisible();
+      await expect(confirmBox(page)).toContainText('Sei sicuro di voler uscire senza salvare le modifiche?');
+      await confirmBox(page).getByRole('button', { name: 'No', exact: true }).tap();
+      await expect(confirmBox(page)).toHaveCount(0);
+      await page.clock.runFor(1200);
+      await shows(3, 'Aggiungi una nota');
+      await expect(page.locator('#noteText')).toHaveValue('Forza di attrito');
+      // the text is still guarded: a step back asks again
+      await page.locator('#btnback').tap();
+      await expect(confirmBox(page)).toBeVisible();
+    });
+
+    // "Si" must still walk, and with no text there is nothing to ask
+    test('"Si" walks on; an editor without text walks without asking', async () => {
+      await typedNote('Peso');
+      await walkFromMenu();
+      await confirmBox(page).getByRole('button', { name: 'Si', exact: true }).tap();
+      await page.clock.runFor(1200);
+      await shows(walk.to, walk.title);
+      await page.evaluate(() => (window as any).goHome());
+      await page.clock.runFor(1200);
+      await typedNote('   ');
+      await walkFromMenu();
+      await page.clock.runFor(1200);
+      await shows(walk.to, walk.title);
+      await expect(confirmBox(page)).toHaveCount(0);
+    });
   });
-
-  // "Si" must still go home, and with no text there is nothing to ask
-  test('"Si" walks home; an editor without text goes home without asking', async () => {
-    await typedNote('Peso');
-    await homeFromMenu();
-    await confirmBox(page).getByRole('button', { name: 'Si', exact: true }).tap();
-    await page.clock.runFor(1200);
-    await shows(1, DEFAULT_TITLE);
-    await typedNote('   ');
-    await homeFromMenu();
-    await page.clock.runFor(1200);
-    await shows(1, DEFAULT_TITLE);
-    await expect(confirmBox(page)).toHaveCount(0);
-  });
-});
+}
