@@ -1,6 +1,9 @@
 // Memory benchmark: the JS heap (after a full collection) once 100 pages have been opened in
 // a row, each from the home tab and left again, against the heap right after start-up. The
 // strip empties every tab above the current one, so the heap must not grow with the pages.
+// A second figure drives 1000 pages from inside the page (no driver call per page): the heap
+// per page from page 500 to 1000, against pages 100 to 500, while the engine still compiles
+// optimised code for the functions that have grown hot.
 import { median, figure } from './lib/common.mjs';
 import { appContext, openApp, loadPage, atTab, back, pageRecords } from './lib/app.mjs';
 
@@ -34,6 +37,40 @@ async function oneRun(browser, baseURL, ids) {
   }
 }
 
+// In the page: opens `n` pages one after the other from the home tab and steps back each time.
+async function openInPage({ ids, from, n }) {
+  const G = window.__app.G;
+  const until = (f) => new Promise((r) => {
+    const t = () => (f() ? r() : setTimeout(t, 0));
+    t();
+  });
+  for (let i = 0; i < n; i++) {
+    G.pauseClick = false;
+    window.loadPage('page', { id: ids[(from + i) % ids.length] });
+    await until(() => G.curTab === 2);
+    history.back();
+    await until(() => G.curTab === 1 && document.getElementById('slide2').innerHTML === '&nbsp;');
+  }
+}
+
+async function longRun(browser, baseURL, ids) {
+  const ctx = await appContext(browser, { 'config.animations': 'false' });
+  try {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await openApp(page, baseURL);
+    await page.evaluate(openInPage, { ids, from: 0, n: 100 });
+    const a = await heapUsed(cdp);
+    await page.evaluate(openInPage, { ids, from: 100, n: 400 });
+    const b = await heapUsed(cdp);
+    await page.evaluate(openInPage, { ids, from: 500, n: 500 });
+    const c = await heapUsed(cdp);
+    return { early: (b - a) / 400, late: (c - b) / 500 };
+  } finally {
+    await ctx.close();
+  }
+}
+
 export default async function memoryBench({ browser, baseURL, www }) {
   const ids = pageRecords(www).map((r) => r.id).sort((a, b) => Number(a) - Number(b));
   const starts = [];
@@ -43,9 +80,12 @@ export default async function memoryBench({ browser, baseURL, www }) {
     starts.push(r.start);
     afters.push(r.after);
   }
+  const long = await longRun(browser, baseURL, ids);
   const mb = (b) => b / (1024 * 1024);
   return [
     figure(`memory: JS heap after ${PAGES} pages`, 'MB', mb(median(afters)), 'after start-up', mb(median(starts)),
       `${PAGES} different pages opened in tab 2 and left; after a full collection; median of ${RUNS} runs`),
+    figure('memory: JS heap per page, pages 500 to 1000', 'B', long.late, 'pages 100 to 500', long.early,
+      'opened from inside the page, no driver call per page; after a full collection'),
   ];
 }

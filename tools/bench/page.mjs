@@ -1,82 +1,80 @@
-// Page benchmark: a tap on a row of an index list to the page view settled in the next tab
-// (animations off, so the strip is at rest once the hash change has been handled), for the
-// longest page record of the book against the shortest, taps interleaved in one page.
-import { median, figure } from './lib/common.mjs';
-import { appContext, openApp, openTrail, atTab, back, listedPages } from './lib/app.mjs';
+// Page benchmark: a tap on a page row to the page view laid out in the next tab (animations
+// off, so the strip is at rest once the hash change has been handled), against its floor (a
+// bare page with the same style sheets that loads the same record and writes the same markup;
+// lib/floor.mjs). Every page of the book is opened, grouped by the size of its record; the
+// shortest, the median and the longest page are then measured again with more runs.
+import { figure, median } from './lib/common.mjs';
+import { appContext, openApp, back, pageRecords, actLoadPage } from './lib/app.mjs';
+import { floorSite, versusFloor } from './lib/floor.mjs';
 
-const WARMUP = 3;
-const REPS = 25;
+const ALL_REPS = 5;
+const NAMED_REPS = 21;
+// Upper bounds of the size buckets, in bytes of the record.
+const BUCKETS = [2048, 5120, 10240, Infinity];
 
-// In the page: taps the row of page `id` in tab `list` and answers the time until the strip
-// rests on the new tab with the page laid out.
-function tapRow({ list, id }) {
-  const G = window.__app.G;
-  G.pauseClick = false;
-  const row = Array.from(document.querySelectorAll('#slide' + list + ' ul.mlist a')).find((a) =>
-    (a.getAttribute('href') || '').includes("loadPage('page',{id:'" + id + "'})"),
-  );
-  if (!row) throw new Error('no row for page ' + id + ' in tab ' + list);
-  const n = list + 1;
-  return new Promise((resolve) => {
-    // Registered after the app's handler, so it runs once the tab has been made current.
-    const onHash = () => {
-      if (location.hash !== '#' + n) return;
-      window.removeEventListener('hashchange', onHash);
-      document.getElementById('slide' + n).getBoundingClientRect();
-      void document.body.offsetHeight;
-      resolve(performance.now() - t0);
-    };
-    window.addEventListener('hashchange', onHash);
-    const t0 = performance.now();
-    row.click();
-  });
+function bucketName(i) {
+  const kb = (b) => b / 1024 + ' kB';
+  if (i === 0) return 'up to ' + kb(BUCKETS[0]);
+  if (BUCKETS[i] === Infinity) return 'over ' + kb(BUCKETS[i - 1]);
+  return kb(BUCKETS[i - 1]) + ' to ' + kb(BUCKETS[i]);
 }
 
-async function timeOpen(page, list, id) {
-  const ms = await page.evaluate(tapRow, { list, id });
-  await atTab(page, list + 1);
-  await back(page, list);
-  return ms;
-}
-
-async function measure(browser, baseURL, rec) {
+export default async function pageBench({ browser, baseURL, www, serve }) {
+  const recs = pageRecords(www).sort((a, b) => a.bytes - b.bytes || Number(a.id) - Number(b.id));
+  if (recs.length < 3) throw new Error('page bench: fewer than three pages');
+  const site = await floorSite(www, serve);
   const ctx = await appContext(browser, { 'config.animations': 'false' });
+  let floor = null;
   try {
     const page = await ctx.newPage();
     await openApp(page, baseURL);
-    const list = await openTrail(page, rec.trail);
-    return { page, ctx, list };
-  } catch (e) {
-    await ctx.close();
-    throw e;
-  }
-}
-
-export default async function pageBench({ browser, baseURL, www }) {
-  const pages = listedPages(www).sort((a, b) => b.bytes - a.bytes);
-  if (pages.length < 2) throw new Error('page bench: fewer than two listed pages');
-  const longest = pages[0];
-  const shortest = pages[pages.length - 1];
-  // One page each, both opened from their own lists, taps alternating between them.
-  const a = await measure(browser, baseURL, longest);
-  const b = await measure(browser, baseURL, shortest);
-  try {
-    for (let i = 0; i < WARMUP; i++) {
-      await timeOpen(a.page, a.list, longest.id);
-      await timeOpen(b.page, b.list, shortest.id);
+    // Opened from tab 1 each time: the call a page row's tap makes, into tab 2.
+    const specOf = (id) => ({
+      appAct: () => page.evaluate(actLoadPage, { kind: 'page', args: { id }, n: 2, end: 'layout' }),
+      appReset: () => back(page, 1),
+      end: 'layout',
+      keepFloor: true,
+    });
+    const measure = async (id, reps, warmup) => {
+      const r = await versusFloor(browser, site, page, specOf(id), { reps, warmup, floor });
+      if (floor && floor !== r.floorPage) await floor.context().close();
+      floor = r.floorPage;
+      return r;
+    };
+    const buckets = BUCKETS.map(() => ({ app: [], floor: [], pages: 0 }));
+    // In a fixed shuffled order, so that a busy spell of the machine falls on all sizes alike.
+    const order = recs.map((r, i) => [(i * 7919) % recs.length, r]).sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+    for (const rec of order) {
+      const r = await measure(rec.id, ALL_REPS, 1);
+      const b = buckets[BUCKETS.findIndex((max) => rec.bytes <= max)];
+      b.app.push(...r.appRuns);
+      b.floor.push(...r.floorRuns);
+      b.pages++;
     }
-    const long = [];
-    const short = [];
-    for (let i = 0; i < REPS; i++) {
-      long.push(await timeOpen(a.page, a.list, longest.id));
-      short.push(await timeOpen(b.page, b.list, shortest.id));
-    }
-    return [
-      figure('page: open the longest page from its list', 'ms', median(long), `shortest page (${shortest.id}, ${shortest.bytes} B)`, median(short),
-        `page ${longest.id}, ${longest.bytes} B; tap to strip settled, animations off; median of ${REPS} taps`),
+    const figures = [];
+    const named = [
+      ['shortest', recs[0]],
+      ['median', recs[recs.length >> 1]],
+      ['longest', recs[recs.length - 1]],
     ];
+    for (const [label, rec] of named) {
+      const r = await measure(rec.id, NAMED_REPS, 3);
+      figures.push(
+        figure(`page: open the ${label} page`, 'ms', r.app, 'floor', r.floor,
+          `page ${rec.id}, ${rec.bytes} B; ${r.writes.length} writes in the floor; median of ${NAMED_REPS} interleaved runs`),
+      );
+    }
+    buckets.forEach((b, i) => {
+      if (!b.pages) return;
+      figures.push(
+        figure(`page: open a page of ${bucketName(i)}`, 'ms', median(b.app), 'floor', median(b.floor),
+          `${b.pages} pages, ${ALL_REPS} interleaved runs each`),
+      );
+    });
+    return figures;
   } finally {
-    await a.ctx.close();
-    await b.ctx.close();
+    if (floor) await floor.context().close();
+    await ctx.close();
+    site.close();
   }
 }

@@ -1,14 +1,14 @@
-// Search benchmark: time from a key-up in the search field to the drawn results, for the
-// word with the longest posting list and for a five-word query, each against the floor of
-// its own document loads (one synchronous load per query word plus the Title index),
-// measured in the same page, interleaved with the searches.
+// Search benchmark: a key-up in the search field (live search) to the results laid out, for
+// the word with the longest posting list and for a five-word query, each against its floor
+// (the same shard and Title index loads, the same results markup written; lib/floor.mjs).
+// Between runs the field is emptied again, as a user clearing it would.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { median, figure } from './lib/common.mjs';
-import { PHONE } from './lib/app.mjs';
+import { figure } from './lib/common.mjs';
+import { appContext, openApp, loadPage, atTab } from './lib/app.mjs';
+import { floorSite, versusFloor } from './lib/floor.mjs';
 
-const WARMUP = 5;
-const REPS = 40;
+const REPS = 31;
 
 /** Reachable words of the built index (letters and digits only), longest posting list first. */
 export function wordsByPostings(www) {
@@ -33,71 +33,46 @@ export function benchQueries(www) {
   ];
 }
 
-// Runs in the page: one key-up (the engine writes the results, layout is forced so the rows
-// are laid out), and the same documents loaded the way the app loads them.
-function measureInPage({ query, warmup, reps }) {
+// In the app page: types `query` into the field at once and answers the time from its key-up
+// to the results laid out.
+function keyUp({ query, end }) {
   const input = document.getElementById('searchinput');
-  const area = document.getElementById('search_res');
   input.value = query;
-  const words = query.split(' ');
-  const search = () => {
-    const t0 = performance.now();
-    input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
-    area.getBoundingClientRect();
-    void area.lastElementChild?.offsetHeight;
-    return performance.now() - t0;
-  };
-  const loadSync = (path) => {
-    const req = new XMLHttpRequest();
-    req.open('GET', path, false);
-    req.send(null);
-    return JSON.parse(req.responseText);
-  };
-  const floor = () => {
-    const t0 = performance.now();
-    for (const w of words) loadSync('data/search/' + w.slice(0, 2));
-    loadSync('data/search/index');
-    return performance.now() - t0;
-  };
-  for (let i = 0; i < warmup; i++) {
-    search();
-    floor();
-  }
-  const s = [];
-  const f = [];
-  for (let i = 0; i < reps; i++) {
-    s.push(search());
-    f.push(floor());
-  }
-  return { s, f, rows: area.querySelectorAll('.lipage').length };
-}
-
-/** Opens the search screen on a page of the served package and measures both queries. */
-export async function measureSearch(page, baseURL, www, { warmup = WARMUP, reps = REPS } = {}) {
-  await page.goto(baseURL.replace(/\/$/, '') + '/index.html');
-  await page.waitForFunction(() => typeof window.loadPage === 'function' && !!document.getElementById('slide2'));
-  // Wait out the start-up click pause, then open the screen as the home tile does.
-  await page.waitForTimeout(450);
-  await page.evaluate(() => window.loadPage('search', {}));
-  await page.waitForSelector('#searchinput');
-  const results = [];
-  for (const q of benchQueries(www)) {
-    const r = await page.evaluate(measureInPage, { query: q.query, warmup, reps });
-    const loads = q.query.split(' ').length;
-    results.push(
-      figure(q.name, 'ms', median(r.s), `${loads} shard load${loads > 1 ? 's' : ''} + Title index`, median(r.f),
-        `"${q.query}": ${q.postings} postings, ${r.rows} rows; median of ${reps} key-ups`),
-    );
-  }
-  return results;
+  const t0 = performance.now();
+  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+  window.__benchEnd(end);
+  const ms = performance.now() - t0;
+  return { ms, html: document.body.innerHTML, rows: document.querySelectorAll('#search_res .lipage').length };
 }
 
 /** Bench module of tools/bench/run.mjs. */
-export default async function searchBench({ browser, baseURL, www }) {
-  const ctx = await browser.newContext({ viewport: PHONE });
+export default async function searchBench({ browser, baseURL, www, serve }) {
+  const site = await floorSite(www, serve);
+  const ctx = await appContext(browser);
   try {
-    return await measureSearch(await ctx.newPage(), baseURL, www);
+    const page = await ctx.newPage();
+    await openApp(page, baseURL);
+    await loadPage(page, 'search', {});
+    await atTab(page, 2);
+    const figures = [];
+    for (const q of benchQueries(www)) {
+      let rows = 0;
+      const r = await versusFloor(browser, site, page, {
+        appAct: async () => {
+          const out = await page.evaluate(keyUp, { query: q.query, end: 'layout' });
+          rows = out.rows;
+          return out;
+        },
+        appReset: () => page.evaluate(keyUp, { query: '', end: 'none' }),
+        end: 'layout',
+      }, { reps: REPS, warmup: 5 });
+      const loads = r.loads.length;
+      figures.push(figure(q.name, 'ms', r.app, 'floor', r.floor,
+        `"${q.query}": ${q.postings} postings, ${rows} rows; ${loads} loads and ${r.writes.length} writes in the floor; median of ${REPS} interleaved key-ups`));
+    }
+    return figures;
   } finally {
     await ctx.close();
+    site.close();
   }
 }

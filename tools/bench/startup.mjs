@@ -1,20 +1,14 @@
 // Start-up benchmark: from navigation to the home screen's tiles drawn (grid in place, its
-// six pictures decoded), against a blank page that loads the same style sheets, each in a
-// fresh context. The database engine starts beside the home screen, never before it: the
-// detail line tells when the engine first answered, and in how many runs that came after
-// the tiles.
-import { mkdtempSync, mkdirSync, cpSync, writeFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// six pictures decoded), against its floor: the finished home screen as a static page (the
+// app's head without its script, its body as drawn), each in a fresh context, interleaved.
+// The database engine starts beside the home screen, never before it: the detail line tells
+// when the engine first answered, and in how many runs that came after the tiles.
 import { median, figure } from './lib/common.mjs';
 import { PHONE } from './lib/app.mjs';
+import { floorSite, snapshot } from './lib/floor.mjs';
 
-const RUNS = 15;
+const RUNS = 21;
 
-const BLANK_HTML =
-  '<!DOCTYPE html><html lang="it"><head><meta charset="utf-8"><title></title>' +
-  '<link rel="stylesheet" href="css/style.css"><link rel="stylesheet" href="css/font-medium.css" id="fontstyle">' +
-  '</head><body><div id="appbody"></div></body></html>';
 
 // Runs before the app script: notes when the tile grid is inserted and when its pictures are decoded.
 function watchTiles() {
@@ -60,50 +54,60 @@ async function appRun(browser, baseURL) {
   }
 }
 
-async function blankRun(browser, blankURL) {
+async function floorRun(browser, floorURL) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
     const page = await ctx.newPage();
-    await page.goto(blankURL + '/blank.html', { waitUntil: 'load' });
-    return await page.evaluate(() => {
-      document.body.getBoundingClientRect();
-      const nav = performance.getEntriesByType('navigation')[0];
-      return nav ? nav.loadEventEnd || performance.now() : performance.now();
-    });
+    await page.addInitScript(watchTiles);
+    await page.goto(floorURL);
+    await page.waitForFunction(() => window.__tiles !== null);
+    return await page.evaluate(() => window.__tiles);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** The home screen as the app leaves it once started, written as a static page. */
+async function staticHome(browser, base, site) {
+  const ctx = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(base + '/index.html?test');
+    await page.waitForFunction(() => window.__app?.G.appReady === true && !!document.getElementById('homegrid'));
+    // Cover and spinner gone, the database's tables created.
+    await page.evaluate(() => new Promise((r) => window.__app.G.db.transaction((tx) => tx.executeSql('SELECT 1', []), r, r)));
+    await page.waitForFunction(() => !document.getElementById('advover'));
+    const s = await snapshot(page);
+    return site.write('<!DOCTYPE html><html' + s.htmlAttrs + '><head>' + s.head + '</head><body' + s.bodyAttrs + '>' + s.body + '</body></html>');
   } finally {
     await ctx.close();
   }
 }
 
 export default async function startupBench({ browser, baseURL, www, serve }) {
-  // The blank page beside copies of the package's style sheets and the pictures they name.
-  const dir = mkdtempSync(join(tmpdir(), 'bench-blank-'));
+  const site = await floorSite(www, serve);
   try {
-    mkdirSync(join(dir, 'css'));
-    cpSync(join(www, 'css'), join(dir, 'css'), { recursive: true });
-    cpSync(join(www, 'img'), join(dir, 'img'), { recursive: true });
-    writeFileSync(join(dir, 'blank.html'), BLANK_HTML);
-    const blankURL = await serve(dir);
     const base = baseURL.replace(/\/$/, '');
+    const floorURL = await staticHome(browser, base, site);
     // Warm-up of both, so the first figures do not pay for the browser's own start.
     await appRun(browser, base);
-    await blankRun(browser, blankURL);
+    await floorRun(browser, floorURL);
     const tiles = [];
     const engine = [];
-    const blank = [];
+    const floor = [];
     let engineAfter = 0;
     for (let i = 0; i < RUNS; i++) {
       const r = await appRun(browser, base);
       tiles.push(r.tiles);
       engine.push(r.engine);
       if (r.engine > r.tiles) engineAfter++;
-      blank.push(await blankRun(browser, blankURL));
+      floor.push(await floorRun(browser, floorURL));
     }
     return [
-      figure('start-up: home tiles drawn', 'ms', median(tiles), 'blank page, same style sheets', median(blank),
-        `database engine first answered at ${median(engine).toFixed(0)} ms, after the tiles in ${engineAfter}/${RUNS} runs; median of ${RUNS} fresh contexts`),
+      figure('start-up: home tiles drawn', 'ms', median(tiles), 'floor', median(floor),
+        `database engine first answered at ${median(engine).toFixed(0)} ms, after the tiles in ${engineAfter}/${RUNS} runs; median of ${RUNS} fresh contexts each`),
     ];
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    site.close();
   }
 }

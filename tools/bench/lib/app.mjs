@@ -4,11 +4,33 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const PHONE = { width: 360, height: 640 };
+export const PHONE = { width: 375, height: 667 };
+
+// In both pages: the end of a measured change. "layout": style and layout forced at once;
+// "frame": the next frame drawn (a task after its animation-frame callbacks).
+export function installEnd() {
+  window.__benchEnd = (end) => {
+    if (end === 'frame') {
+      return new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve();
+          ch.port2.postMessage(0);
+        }),
+      );
+    }
+    if (end === 'layout') {
+      document.body.getBoundingClientRect();
+      void document.body.offsetHeight;
+    }
+    return null;
+  };
+}
 
 /** A context of phone size whose storage holds `storage` before the app script runs. */
 export async function appContext(browser, storage = {}) {
   const ctx = await browser.newContext({ viewport: PHONE });
+  await ctx.addInitScript(installEnd);
   if (Object.keys(storage).length) {
     await ctx.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
@@ -76,4 +98,34 @@ export async function openTrail(page, trail) {
     await atTab(page, ++tab);
   }
   return tab;
+}
+
+// In the app page: calls loadPage as a tap on a row does and answers the time until tab `n`
+// has been made current and `end` (see installEnd) is reached, with the body's markup then.
+// The strip's move tells when: the tab may be made current as its hash is set, or by the
+// hash change event a task later.
+export function actLoadPage({ kind, args, n, end }) {
+  const G = window.__app.G;
+  G.pauseClick = false;
+  return new Promise((resolve, reject) => {
+    let over = false;
+    const check = async () => {
+      if (over || G.curTab !== n || location.hash !== '#' + n) return;
+      over = true;
+      mo.disconnect();
+      window.removeEventListener('hashchange', check);
+      await window.__benchEnd(end);
+      const ms = performance.now() - t0;
+      resolve({ ms, html: document.body.innerHTML });
+    };
+    const mo = new MutationObserver(check);
+    mo.observe(document.getElementById('main'), { attributes: true });
+    window.addEventListener('hashchange', check);
+    const t0 = performance.now();
+    try {
+      window.loadPage(kind, args);
+    } catch (e) {
+      reject(e);
+    }
+  });
 }
