@@ -8,7 +8,7 @@ import { loadSettings } from './settings.mjs';
 // take these too, so that they run the code as the package ships it.
 export const PAGE_SCRIPT = { bundle: true, format: 'iife', target: ['es2020'], logLevel: 'warning' };
 
-/** The database worker, a module worker, with the engine's own files beside it in `jsDir`. */
+/** The database worker, a module worker, with the engine's own files and its timer worker beside it in `jsDir`. */
 export async function buildDatabaseWorker(root, jsDir) {
   await build({
     ...PAGE_SCRIPT,
@@ -17,6 +17,8 @@ export async function buildDatabaseWorker(root, jsDir) {
     format: 'esm',
   });
   copyFileSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(jsDir, 'sqlite3.wasm'));
+  // Its watchdogs' clock, a classic worker beside it.
+  await build({ ...PAGE_SCRIPT, entryPoints: [join(root, 'src/platform/timer-worker.ts')], outfile: join(jsDir, 'timer-worker.js') });
 }
 
 export default async function buildApp(ctx) {

@@ -172,6 +172,7 @@ function workerPossible(): boolean {
 /** Starts workers until one opens the pool; 'unavailable' when the private file system cannot be used here. */
 async function startWorker(url: string): Promise<'unavailable' | void> {
   if (!workerPossible()) return 'unavailable';
+  timerURL = url.replace(/[^/]*$/, 'timer-worker.js');
   let fullOnce = false;
   for (let attempt = 0; attempt < 8; attempt++) {
     let client: WorkerClient;
@@ -213,33 +214,50 @@ interface WorkerClient {
 
 // Bounds are kept by a tiny timer worker: its clock is real time, which neither a page clock
 // that is paused or faked nor a throttled background tab changes, so a slow commit is judged
-// by how long it really took.
-const TIMER_SOURCE = 'onmessage=function(e){setTimeout(function(){postMessage(e.data[0])},e.data[1])}';
+// by how long it really took. A file beside the database worker: building it from a Blob
+// costs the page several milliseconds at start-up.
+let timerURL = '';
 let timerWorker: Worker | null | undefined;
 let timerId = 0;
-const timerCalls = new Map<number, () => void>();
+const timerCalls = new Map<number, { fn: () => void; ms: number; cancel?: () => void }>();
+
+function pageTimer(ms: number, fn: () => void): () => void {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+}
 
 function realTimer(ms: number, fn: () => void): () => void {
   if (timerWorker === undefined) {
     try {
-      timerWorker = new Worker(URL.createObjectURL(new Blob([TIMER_SOURCE], { type: 'text/javascript' })));
+      timerWorker = new Worker(timerURL);
       timerWorker.onmessage = (ev: MessageEvent<number>) => {
         const call = timerCalls.get(ev.data);
         timerCalls.delete(ev.data);
-        call?.();
+        call?.fn();
+      };
+      // A timer worker that cannot load must not leave a bound that never ends: page timers instead.
+      timerWorker.onerror = () => {
+        timerWorker = null;
+        for (const [id, c] of timerCalls) {
+          c.cancel = pageTimer(c.ms, () => {
+            timerCalls.delete(id);
+            c.fn();
+          });
+        }
       };
     } catch {
       timerWorker = null;
     }
   }
-  if (!timerWorker) {
-    const t = setTimeout(fn, ms);
-    return () => clearTimeout(t);
-  }
+  if (!timerWorker) return pageTimer(ms, fn);
   const id = ++timerId;
-  timerCalls.set(id, fn);
+  const call: { fn: () => void; ms: number; cancel?: () => void } = { fn, ms };
+  timerCalls.set(id, call);
   timerWorker.postMessage([id, ms]);
-  return () => timerCalls.delete(id);
+  return () => {
+    timerCalls.delete(id);
+    call.cancel?.();
+  };
 }
 
 /** Calls `fn` once `ms` have passed since it was made or last restarted, unless paused or cleared. */

@@ -338,4 +338,20 @@ test.describe('damaged database engine', () => {
       expect(w.errors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
     });
   }
+
+  // the watchdogs' timer worker missing must neither break the store nor leave it stuck; on
+  // the page's own clock here, since the page timers it falls back to are then the bound
+  test("the engine's js/timer-worker.js removed: bookmarks are still saved", async ({ page }) => {
+    await damage(page, 'js/timer-worker.js', 'removed');
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/index.html?test');
+    await page.waitForFunction(() => (window as any).__app?.G.appReady === true);
+    await page.evaluate(() => (window as any).loadPage('page', { id: '12' }));
+    await atTab(page, 2);
+    await expect(page.locator('#toolbar2 #tbbookmark a')).toHaveAttribute('href', /addBookmark/);
+    await page.locator('#toolbar2 #tbbookmark a').click();
+    await expect(toast(page)).toHaveText('Pagina salvata nei segnalibri');
+    expect(errors).toEqual([]);
+  });
 });

@@ -30,7 +30,7 @@ async function preparePage(www) {
   mkdirSync(join(dir, 'js'));
   mkdirSync(join(dir, 'data'));
   await build({ ...PAGE_SCRIPT, entryPoints: [join(here, 'lib/platform-page.ts')], outfile: join(dir, 'js/bench.js') });
-  for (const f of ['sql-worker.js', 'sqlite3.wasm']) copyFileSync(join(www, 'js', f), join(dir, 'js', f));
+  for (const f of ['sql-worker.js', 'timer-worker.js', 'sqlite3.wasm']) copyFileSync(join(www, 'js', f), join(dir, 'js', f));
   writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><script src="js/bench.js"></script></head><body></body></html>');
   writeFileSync(join(dir, 'data/doc-20k'), recordOf(20 * 1024));
   writeFileSync(join(dir, 'data/doc-100'), recordOf(100));
