@@ -164,7 +164,7 @@ export async function floorPage(browser, site, before, sqlSeed = null) {
 }
 
 /**
- * The app's change against its floor, alternating. `spec`:
+ * The app's change against its floor, alternating. `run`:
  *   appAct(): runs the change in the app page, answers { ms, html } (html: body markup at its end)
  *   appReset(): brings the app back to the markup before the change
  *   end: 'layout' | 'frame' | 'none' (where both sides stop their clocks)
@@ -175,39 +175,39 @@ export async function floorPage(browser, site, before, sqlSeed = null) {
  * Answers { app, floor, writes, loads, appRuns, floorRuns, floorPage } (medians in ms, the
  * floor's writes, the loads, every timed run).
  */
-export async function versusFloor(browser, site, appPage, spec, { warmup = 3, reps = 15, floor: given = null } = {}) {
+export async function versusFloor(browser, site, appPage, run, { warmup = 3, reps = 15, floor: given = null } = {}) {
   // `floor`: a floor page of an earlier call, reused when it shows the same markup before the change.
   // One untimed round first: the loads recorded, the app then at rest in its steady state.
-  const rec = await recordLoads(appPage, spec.appAct);
-  await spec.appReset();
+  const rec = await recordLoads(appPage, run.appAct);
+  await run.appReset();
   const before = await snapshot(appPage);
-  const after = (await spec.appAct()).html;
-  await spec.appReset();
+  const after = (await run.appAct()).html;
+  await run.appReset();
   let floor = given;
   if (floor) {
     await floor.evaluate((b) => window.__floor.target('before', b), before.body);
     if (!(await floor.evaluate(() => window.__floor.same('before')))) floor = null;
   }
   const own = !floor;
-  if (own) floor = await floorPage(browser, site, before, spec.sqlSeed || null);
+  if (own) floor = await floorPage(browser, site, before, run.sqlSeed || null);
   try {
     await floor.evaluate((a) => window.__floor.target('after', a), after);
     const writes = await floor.evaluate(() => window.__floor.writes('after'));
-    const opts = { loads: rec.loads, sql: spec.sql || null, end: spec.end };
+    const opts = { loads: rec.loads, sql: run.sql || null, end: run.end };
     const floorOnce = async (check) => {
       const ms = await floor.evaluate(([o]) => window.__floor.run('after', o), [opts]);
       if (check && !(await floor.evaluate(() => window.__floor.same('after')))) {
         throw new Error('floor markup differs from the app\'s after the change');
       }
       await floor.evaluate(() => window.__floor.reset('before'));
-      if (spec.sqlReset) await floor.evaluate((s) => window.floorLib.tx(s), spec.sqlReset);
+      if (run.sqlReset) await floor.evaluate((s) => window.floorLib.tx(s), run.sqlReset);
       return ms;
     };
     const appMs = [];
     const floorMs = [];
     for (let i = 0; i < warmup + reps; i++) {
-      const a = (await spec.appAct()).ms;
-      await spec.appReset();
+      const a = (await run.appAct()).ms;
+      await run.appReset();
       const f = await floorOnce(i === 0 || i === warmup + reps - 1);
       if (i >= warmup) {
         appMs.push(a);
@@ -216,6 +216,6 @@ export async function versusFloor(browser, site, appPage, spec, { warmup = 3, re
     }
     return { app: median(appMs), floor: median(floorMs), writes, loads: rec.loads, appRuns: appMs, floorRuns: floorMs, floorPage: floor };
   } finally {
-    if (own && !spec.keepFloor) await floor.context().close();
+    if (own && !run.keepFloor) await floor.context().close();
   }
 }
