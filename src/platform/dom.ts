@@ -15,6 +15,8 @@ export function hide(el: HTMLElement | null): void {
   if (el) el.style.display = 'none';
 }
 
+let inert: Document | null = null;
+
 /**
  * Text the web view shows for an HTML fragment; parsed inertly so nothing in it runs or loads.
  * A line break becomes one blank, or the words on either side of it would run together.
@@ -29,8 +31,6 @@ export function plainText(html: string): string {
   body.textContent = '';
   return text;
 }
-
-let inert: Document | null = null;
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -28,7 +28,7 @@ export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emp
     '<input type="text" id="searchinput" class="searchinput" maxlength="' + MAX_QUERY_CHARS + '" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
     '</div></div></form></td>' +
     '<td id="livesearch_td" style="width:48px;padding:0 0 0 6px' + (liveSearch ? ';display:none' : '') + '">' +
-    '<a href="javascript:doSearchClick()" ' + tapAttr('doSearchClick();event.preventDefault();') + '>' +
+    '<a href="javascript:doSearchClick()" ' + tapAttr('doSearchClick()') + '>' +
     '<img src="img/send.png" alt="" width="48" height="38" style="display:block"></a></td>' +
     '</tr></table></div>' +
     '<div id="seawrapper1" style="position:relative;height:' + resultsHeight + 'px">' +

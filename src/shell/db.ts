@@ -58,12 +58,16 @@ const toldOnce = new Set<string>();
 export function tellStoreTrouble(e: SqlError | null | undefined, once = false): boolean {
   const text = storeTroubleText(e);
   if (!text) return false;
+  tell(text, once);
+  return true;
+}
+
+function tell(text: string, once: boolean): void {
   if (once) {
-    if (toldOnce.has(text)) return true;
+    if (toldOnce.has(text)) return;
     toldOnce.add(text);
   }
   setInfoText(text);
-  return true;
 }
 
 function createTables(db: Database): void {
@@ -78,8 +82,8 @@ function createTables(db: Database): void {
 
 function listen(db: Database): void {
   onSqlNotice((n) => {
-    if (n.kind === 'busy') tellStoreTrouble({ code: SQL_ERR.TIMEOUT, message: '', trouble: 'busy' }, true);
-    else if (n.kind === 'full') tellStoreTrouble({ code: SQL_ERR.QUOTA, message: '', trouble: 'full' }, true);
+    if (n.kind === 'busy') tell(MSG_STORE_BUSY, true);
+    else if (n.kind === 'full') tell(MSG_STORE_FULL, true);
     else if (n.kind === 'damaged') alertDialog(MSG_STORE_DAMAGED, null, MSG_STORE_DAMAGED_TITLE, MSG_STORE_DAMAGED_BUTTON);
     else if (n.kind === 'ready') {
       // Taken over from another window: the tables may never have been made from this one.

@@ -8,16 +8,15 @@ export function adCoverHTML(): string {
 
 export function headerHTML(android: boolean): string {
   const back = android ? 'img/top-back-android.png' : 'img/top-back.png';
-  // The handler cancels the click's default, so the link's own target does not run a second time.
   return (
     '<div id="header"' + (android ? ' class="android"' : '') + '>' +
     '<div style="float:right;width:50px;height:46px">' +
     '<a id="btnoptions" class="hbtn" href="javascript:optMenu(\'open\')" ' +
-    tapAttr("optMenu('open');event.preventDefault();") + '>' +
+    tapAttr("optMenu('open')") + '>' +
     '<div style="background-image:url(' + "'img/top-options.png'" + ')"></div></a></div>' +
     '<div style="float:left;width:50px;height:46px">' +
     '<a id="btnback" class="hbtn" href="javascript:backActionClick()" style="display:none" ' +
-    tapAttr('backActionClick();event.preventDefault();') + '>' +
+    tapAttr('backActionClick()') + '>' +
     '<div style="background-image:url(' + "'" + back + "'" + ')"></div></a></div>' +
     '<div id="title" class="title">' + G.dtitle + '</div>' +
     '</div>'

@@ -8,7 +8,7 @@ import { backAction } from './back';
 import { analyticsTrackPage } from './analytics';
 import { busyFor } from './spinner';
 import { slideTo, switchPositioning } from './strip';
-import { removeUnusedTabs, shortenForToolbar } from './tabs';
+import { removeUnusedTabs, shortenForToolbar, slideHoldsNothing } from './tabs';
 import { mytrim } from './slug';
 import { arrive, refuseArrival, clearEntryHash } from './entries';
 
@@ -171,7 +171,7 @@ export function makeTabCurrent(n: number): void {
 function holdsNothing(n: number): boolean {
   if (n <= 1) return false;
   const slide = byId('slide' + n);
-  return !slide || slide.innerHTML === '' || slide.innerHTML === '&nbsp;';
+  return !slide || slideHoldsNothing(slide);
 }
 
 /** Home shown under the empty hash, in place of an entry whose screen cannot be shown. */

@@ -49,7 +49,7 @@ function rowHTML(r: (typeof ROWS)[number]): string {
     '<tr' + rowId + hidden + '>' +
     '<td class="preflabel" style="border-bottom:1px solid #ccc;padding:13px 0;text-align:left">' + r.label + '</td>' +
     '<td class="prefctl" width="80" style="width:80px;border-bottom:1px solid #ccc;padding:13px 0;text-align:right" ' +
-    tapAttr("setPref('" + r.name + "','');event.preventDefault();") + '>' +
+    tapAttr("setPref('" + r.name + "','')") + '>' +
     '<img id="pref_' + r.name + '_img" src="' + r.picture() + '" width="72" height="26" alt="" style="display:block;margin-left:auto">' +
     '</td></tr>'
   );

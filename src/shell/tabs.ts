@@ -31,6 +31,11 @@ function emptied(slide: HTMLElement): boolean {
   return !!f && f === slide.lastChild && f.nodeType === 3 && (f as Text).data === '\u00a0';
 }
 
+/** Nothing drawn in the slide: never filled, or emptied by the strip. Read without serialising it. */
+export function slideHoldsNothing(slide: HTMLElement): boolean {
+  return !slide.firstChild || emptied(slide);
+}
+
 /** The viewport of tab n shortened for its toolbar, and marked so that a resize keeps it so. */
 export function shortenForToolbar(n: number): void {
   const wrapper = byId('wrapper' + n);

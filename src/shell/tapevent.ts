@@ -6,8 +6,9 @@ export function detectClickEventType(): 'touchstart' | 'click' {
 /**
  * The inline handler of a control that acts on a tap. It answers the browser's own click,
  * which comes when a finger lifts where it went down: a touch that became a scroll or a swipe,
- * or that the browser cancelled, makes none, so it changes nothing.
+ * or that the browser cancelled, makes none, so it changes nothing. The click's default is
+ * cancelled, so a link's own target does not run the call a second time.
  */
 export function tapAttr(code: string): string {
-  return 'onclick="' + code + '"';
+  return 'onclick="' + code + ';event.preventDefault();"';
 }

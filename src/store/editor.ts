@@ -73,7 +73,7 @@ function attachmentHTML(att: string, existing: boolean): string {
 
 function swatchRow(s: (typeof SWATCHES)[number], marked: boolean): string {
   return (
-    '<div style="padding:5px 0;cursor:pointer" ' + tapAttr('setNoteColor(' + jsText(s.color) + ');event.preventDefault();') + '>' +
+    '<div style="padding:5px 0;cursor:pointer" ' + tapAttr('setNoteColor(' + jsText(s.color) + ')') + '>' +
     '<div id="' + s.id + '" style="display:inline-block;vertical-align:middle;width:20px;height:20px;line-height:20px;' +
     'border:1px solid #888;background:' + s.fill + ';text-align:center;font-size:14px;margin-right:8px">' +
     (marked ? CHECK_MARK : '&nbsp;') + '</div><span>' + s.name + '</span></div>'
