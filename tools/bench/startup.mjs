@@ -7,11 +7,23 @@ import { median, figure } from './lib/common.mjs';
 import { PHONE } from './lib/app.mjs';
 import { floorSite, snapshot } from './lib/floor.mjs';
 
-const RUNS = 21;
+const RUNS = 31;
+const TILES_DRAWN = 'bench: tiles drawn';
 
+// Opens a page and waits for the tiles without running anything in it before they are drawn:
+// waiting for the load event and then polling from the page would add the harness's own
+// script and polling to the app's time (it draws after the load event), never to the
+// floor's (drawn before it).
+async function openWatched(page, url) {
+  await page.addInitScript(watchTiles, TILES_DRAWN);
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === TILES_DRAWN, timeout: 30000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await drawn;
+}
 
-// Runs before the app script: notes when the tile grid is inserted and when its pictures are decoded.
-function watchTiles() {
+// Runs before the app script: notes when the tile grid is inserted and when its pictures are
+// decoded, and says so on the console.
+function watchTiles(TILES_DRAWN) {
   const w = window;
   w.__tiles = null;
   const done = async (grid) => {
@@ -20,6 +32,7 @@ function watchTiles() {
     // Forced layout: the grid is measured as drawn.
     grid.getBoundingClientRect();
     w.__tiles = performance.now();
+    console.log(TILES_DRAWN);
   };
   const mo = new MutationObserver(() => {
     const grid = document.getElementById('homegrid');
@@ -35,9 +48,7 @@ async function appRun(browser, baseURL) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
     const page = await ctx.newPage();
-    await page.addInitScript(watchTiles);
-    await page.goto(baseURL + '/index.html?test');
-    await page.waitForFunction(() => window.__tiles !== null);
+    await openWatched(page, baseURL + '/index.html?test');
     // The first answer of the database: a statement queued once the tiles are there.
     return await page.evaluate(
       () =>
@@ -58,9 +69,7 @@ async function floorRun(browser, floorURL) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
     const page = await ctx.newPage();
-    await page.addInitScript(watchTiles);
-    await page.goto(floorURL);
-    await page.waitForFunction(() => window.__tiles !== null);
+    await openWatched(page, floorURL);
     return await page.evaluate(() => window.__tiles);
   } finally {
     await ctx.close();
