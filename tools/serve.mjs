@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import { statSync, realpathSync } from 'node:fs';
 import { open } from 'node:fs/promises';
+import { pipeline } from 'node:stream';
 import { join, resolve, sep, extname, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,9 +86,8 @@ async function serveFile(req, res, hit) {
     res.end();
     return;
   }
-  const stream = fh.createReadStream();
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  // pipeline ends the read, and so closes the file, also when the client goes away midway.
+  pipeline(fh.createReadStream(), res, () => {});
 }
 
 export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET_IDLE_MS } = {}) {

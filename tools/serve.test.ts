@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdtempSync, writeFileSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, rmSync, mkdirSync, readdirSync, readlinkSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
@@ -82,6 +82,32 @@ describe('package server', () => {
       s.on('error', () => {});
     });
     expect(closed).toBe(true);
+  });
+
+  // a client gone mid-answer left its file open until a garbage collection
+  it.skipIf(!existsSync('/proc/self/fd'))('closes the file of an answer whose client went away', async () => {
+    const big = join(dir, 'big.bin');
+    writeFileSync(big, Buffer.alloc(8 * 1024 * 1024, 1));
+    const openOnBig = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync('/proc/self/fd/' + fd) === big;
+        } catch {
+          return false;
+        }
+      }).length;
+    const port = Number(new URL(srv.url).port);
+    await new Promise<void>((done) => {
+      const s = connect(port, '127.0.0.1', () => s.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n'));
+      s.once('data', () => {
+        s.destroy();
+        done();
+      });
+      s.on('error', () => {});
+    });
+    const until = Date.now() + 2000;
+    while (openOnBig() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    expect(openOnBig()).toBe(0);
   });
 
   // a bad or busy port printed a stack trace
