@@ -5,7 +5,8 @@
 // (baseURL serves the built package; serve(dir) serves another directory and answers its
 // address) and answers a list of figures
 //   { name, unit, value, baselineName, baseline, ratio, detail }
-// (lib/common.mjs has median() and figure()). `node tools/bench/run.mjs platform` runs one.
+// (lib/common.mjs has median() and figure()); each gets a freshly launched browser.
+// `node tools/bench/run.mjs platform` runs one.
 import { chromium } from 'playwright-core';
 import { readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -48,7 +49,6 @@ async function main() {
     return s.url;
   };
   const baseURL = await serve(www);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   let failed = 0;
   try {
     for (const name of names) {
@@ -57,16 +57,19 @@ async function main() {
         console.log(`${name}: skipped (no default export)`);
         continue;
       }
+      // A browser of its own, so no benchmark pays for what an earlier one left behind.
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
       try {
         const figures = await mod.default({ browser, baseURL, root, www, serve });
         for (const f of figures) console.log(line(f));
       } catch (e) {
         failed++;
         console.log(`${name}: failed: ${e && e.message ? e.message : e}`);
+      } finally {
+        await browser.close();
       }
     }
   } finally {
-    await browser.close();
     for (const s of servers) await s.close();
   }
   if (failed) process.exitCode = 1;
