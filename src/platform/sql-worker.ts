@@ -2,6 +2,7 @@
 // file system ("opfs-sahpool" VFS); imported on the page it opens the fallbacks there
 // (localStorage through kvvfs, else memory), since a worker cannot reach localStorage.
 import sqlite3InitModule, { type Database as OoDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { recent } from './recent';
 import { createLocalEngine, SQL_ERR, type EndOutcome, type RunOutcome, type SqlEngine, type Statement } from './sql-core';
 
 export type InitAnswer =
@@ -42,8 +43,8 @@ const SQLITE_NOTADB = 26;
 
 let loading: Promise<Sqlite3Static> | null = null;
 
-/** Errors the VFS reported since the worker began; a failed write is told apart by them. */
-let vfsErrors: unknown[] = [];
+/** The latest errors the VFS reported; a failed write is told apart by those since it began. */
+const vfsErrors = recent<unknown>(20);
 
 function noRoom(e: unknown): boolean {
   const name = (e as { name?: string })?.name;
@@ -87,8 +88,7 @@ export function loadSqlite(): Promise<Sqlite3Static> {
         if (!/inability to install OPFS|^sqlite3_step\(\) rc=|bad digest|unexpected flags/.test(String(a[0]))) console.warn(...a);
       },
       error: (...a: unknown[]) => {
-        vfsErrors.push(a[a.length - 1]);
-        if (vfsErrors.length > 20) vfsErrors = vfsErrors.slice(-20);
+        vfsErrors.add(a[a.length - 1]);
       },
       log: () => {},
     };
@@ -405,7 +405,7 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
 /** A failure that came with a full device is reported as one, whatever code the engine gave it. */
 function asQuota<T extends { code: number; message: string }>(err: T | undefined, mark: number): void {
   if (!err || err.code === SQL_ERR.QUOTA) return;
-  if (vfsErrors.slice(mark).some(noRoom)) {
+  if (vfsErrors.since(mark).some(noRoom)) {
     err.code = SQL_ERR.QUOTA;
     err.message = 'there is no room left on the device (' + err.message + ')';
   }
@@ -415,7 +415,7 @@ async function answer(req: WorkerRequest): Promise<WorkerAnswer> {
   try {
     if (req.op === 'init') return { id: req.id, init: await initWorker(req.waitMs) };
     if (!workerEngine) return { id: req.id, error: 'engine not open' };
-    const mark = vfsErrors.length;
+    const mark = vfsErrors.mark();
     if (req.op === 'run') {
       const run = await workerEngine.run(req.db, req.begin, req.stmts);
       asQuota(run.beginError, mark);
