@@ -1,7 +1,7 @@
 // Static server for the package. Only files inside www/ are served; a directory, a missing
 // file or a path that leaves www/ after decoding is a 404.
 import { createServer } from 'node:http';
-import { statSync, realpathSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { pipeline } from 'node:stream';
 import { join, resolve, sep, extname, dirname } from 'node:path';
@@ -44,17 +44,15 @@ export function resolveRequest(rootDir, urlPath) {
   const base = resolve(rootDir);
   const full = resolve(base, '.' + (p.startsWith('/') ? p : '/' + p));
   if (full !== base && !full.startsWith(base + sep)) return null;
-  let st;
   try {
-    st = statSync(full);
-    if (!st.isFile()) return null;
+    // Missing files throw here; a folder passes and is refused once opened (serveFile).
     const real = realpathSync(full);
     const realBase = realpathSync(base);
     if (!real.startsWith(realBase + sep)) return null;
   } catch {
     return null;
   }
-  return { full, rel: full.slice(base.length + 1).split(sep).join('/'), size: st.size };
+  return { full, rel: full.slice(base.length + 1).split(sep).join('/') };
 }
 
 // Idle and stalled sockets are closed after this long, so none is held open for ever.

@@ -22,6 +22,9 @@ export interface RunOutcome {
   outcomes: StatementOutcome[];
 }
 
+/** Why the store itself cannot be used just now. */
+export type SqlTrouble = 'busy' | 'full' | 'stalled' | 'unavailable';
+
 /** Codes of the WebSQL error object the app is written against. */
 export const SQL_ERR = {
   UNKNOWN: 0,

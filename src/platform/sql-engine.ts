@@ -2,7 +2,7 @@
 // first; only where that is missing, the page-thread fallbacks. A store held by another page
 // is queued for and taken over when that page lets go, a full device is said to be full, and
 // neither ever falls back, so a user's rows never split over two stores.
-import { SQL_ERR, type EndOutcome, type RunOutcome, type SqlBackend, type SqlEngine, type Statement } from './sql-core';
+import { SQL_ERR, type SqlTrouble, type EndOutcome, type RunOutcome, type SqlBackend, type SqlEngine, type Statement } from './sql-core';
 import type { InitAnswer, WorkerAnswer, WorkerNotice, WorkerRequest } from './sql-worker';
 
 export interface SqlEngineConfig {
@@ -15,9 +15,6 @@ export interface SqlEngineConfig {
   /** Skip the worker, as where the private file system is missing. */
   noWorker?: boolean;
 }
-
-/** Why the store cannot be used just now. */
-export type SqlTrouble = 'busy' | 'full' | 'stalled' | 'unavailable';
 
 export type SqlEngineState = 'idle' | 'pending' | 'busy' | 'full' | SqlBackend | 'none';
 
@@ -177,7 +174,7 @@ async function startWorker(url: string): Promise<'unavailable' | void> {
   for (let attempt = 0; attempt < 8; attempt++) {
     let client: WorkerClient;
     try {
-      client = workerClient(new Worker(url, { type: 'module' }), url);
+      client = workerClient(new Worker(url, { type: 'module' }));
     } catch {
       return 'unavailable';
     }
@@ -283,7 +280,7 @@ function engineStopped(sqlError: SqlTroubleError | null, message: string): Error
   return Object.assign(new Error(message), { sqlError });
 }
 
-function workerClient(worker: Worker, _url: string): WorkerClient {
+function workerClient(worker: Worker): WorkerClient {
   let nextId = 1;
   const waiting = new Map<number, Waiter>();
   let dead: string | null = null;

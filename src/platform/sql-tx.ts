@@ -2,7 +2,7 @@
 // the order they were asked for; each is BEGIN ... COMMIT in the engine, and its success
 // callback runs only once the engine has answered the COMMIT.
 import { laterTask } from './later';
-import { SQL_ERR, bindValue, type SqlEngine, type SqlValue, type Statement, type StatementOutcome } from './sql-core';
+import { SQL_ERR, bindValue, type SqlTrouble, type SqlEngine, type SqlValue, type Statement, type StatementOutcome } from './sql-core';
 
 export type { SqlValue };
 
@@ -16,7 +16,7 @@ export interface SqlError {
   code: number;
   message: string;
   /** Set when the store itself could not be used: held by another page, full, stalled, missing. */
-  trouble?: 'busy' | 'full' | 'stalled' | 'unavailable';
+  trouble?: SqlTrouble;
 }
 
 export type SqlStatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;

@@ -20,7 +20,7 @@ import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
 import { findWall, cardOf, deleteNote } from './wall';
 import { NOTE_BOX_ID, TYPED_ATTR } from './leave';
 import { noteWriteStarted, noteWriteEnded, noteWritePending } from './inflight';
-import type { SqlError } from '../platform/sql';
+import { SQL_ERR, type SqlError } from '../platform/sql';
 import { storeErrorText } from '../shell/db';
 
 export const NEW_NOTE_ID = 'new';
@@ -194,7 +194,7 @@ export function saveNote(id: string): void {
     }
     const db = G.db;
     if (!db) {
-      saveFailed({ code: 1, message: '', trouble: 'unavailable' });
+      saveFailed({ code: SQL_ERR.DATABASE, message: '', trouble: 'unavailable' });
       return;
     }
     const color = G.editNoteColor;
