@@ -90,6 +90,24 @@ export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?
   });
   await installFakes(page);
   await openApp(page, { fixtures: false, storage: opts.storage });
+  // When the click pause was last set, on the test clock: a tap's script task, or the hash
+  // change a step back brings, can run after the walk has started moving the clock, and the
+  // pause is owed its 400 ms from then.
+  await page.evaluate(() => {
+    const w = window as any;
+    const G = w.__app.G;
+    let value = !!G.pauseClick;
+    w.__walk.pauseSetAt = Date.now();
+    Object.defineProperty(G, 'pauseClick', {
+      configurable: true,
+      enumerable: true,
+      get: () => value,
+      set: (v: boolean) => {
+        if (v && !value) w.__walk.pauseSetAt = Date.now();
+        value = v;
+      },
+    });
+  });
   return { page, errors, touch: !!opts.touch };
 }
 
@@ -103,6 +121,8 @@ export interface Snapshot {
   curTab: number;
   navto: number;
   pause: boolean;
+  /** Test-clock time since the pause was last set. */
+  pauseAge: number;
   confirmOpen: boolean;
   busy: boolean;
   /** A slide, a walk or a step back still under way. */
@@ -182,7 +202,7 @@ async function round(page: Page, ms: number): Promise<Snapshot> {
       main.style.transform, main.style.left, slides, !!document.getElementById('pf-iab'),
     ]);
     return {
-      hash, curTab: G.curTab, navto: G.k_navto, pause: G.pauseClick, confirmOpen, busy, moving, sig, problems,
+      hash, curTab: G.curTab, navto: G.k_navto, pause: G.pauseClick, pauseAge: Date.now() - w.__walk.pauseSetAt, confirmOpen, busy, moving, sig, problems,
       rows, confirms, pwned: !!w.__pwned,
     };
   }, ms);
@@ -196,7 +216,7 @@ export interface Settled {
 
 /**
  * Lets the app settle after an action under the test clock and checks the invariants: the
- * click pause clear 400 ms after the action unless a confirm dialog holds it, spinner and
+ * click pause clear 400 ms after it was last set unless a confirm dialog holds it, spinner and
  * overlay down 1200 ms after it unless a walk is under way, then (once nothing moves or
  * changes any more, at least 1700 ms after the action, past every timer an action starts
  * but the toast's fade) the hash, the current tab, the empty tabs above it, and nothing typed
@@ -212,8 +232,9 @@ export async function settle(page: Page): Promise<Settled> {
   // The tap's own task (a script link runs on a task of its own) has run before the clock moves.
   take(await round(page, 0));
   let s = take(await round(page, 400));
-  if (s.pause && !s.confirmOpen) problems.push('click pause still set 400 ms after the action');
+  if (s.pause && !s.confirmOpen && s.pauseAge >= 400) problems.push('click pause still set 400 ms after the action');
   s = take(await round(page, 800));
+  if (s.pause && !s.confirmOpen && s.pauseAge >= 400) problems.push('click pause still set 400 ms after it was set');
   if (s.busy && !(s.navto > 0)) problems.push('spinner or overlay still shown 1200 ms after the action');
   let prev = s.sig;
   for (let i = 0; ; i++) {
