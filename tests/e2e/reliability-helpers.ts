@@ -229,7 +229,8 @@ export async function settle(page: Page): Promise<Settled> {
     confirms.push(...x.confirms);
     return x;
   };
-  // The tap's own task (a script link runs on a task of its own) has run before the clock moves.
+  // The tap's own task (a script link runs on a task of its own) has mostly run before the
+  // clock moves; where it has not, the pause is counted from when it was set.
   take(await round(page, 0));
   let s = take(await round(page, 400));
   if (s.pause && !s.confirmOpen && s.pauseAge >= 400) problems.push('click pause still set 400 ms after the action');
