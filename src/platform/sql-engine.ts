@@ -169,7 +169,6 @@ function workerPossible(): boolean {
 /** Starts workers until one opens the pool; 'unavailable' when the private file system cannot be used here. */
 async function startWorker(url: string): Promise<'unavailable' | void> {
   if (!workerPossible()) return 'unavailable';
-  timerURL = url.replace(/[^/]*$/, 'timer-worker.js');
   let fullOnce = false;
   for (let attempt = 0; attempt < 8; attempt++) {
     let client: WorkerClient;
@@ -213,10 +212,17 @@ interface WorkerClient {
 // that is paused or faked nor a throttled background tab changes, so a slow commit is judged
 // by how long it really took. A file beside the database worker: building it from a Blob
 // costs the page several milliseconds at start-up.
-let timerURL = '';
 let timerWorker: Worker | null | undefined;
 let timerId = 0;
-const timerCalls = new Map<number, { fn: () => void; ms: number; cancel?: () => void }>();
+
+interface TimerCall {
+  fn: () => void;
+  ms: number;
+  /** The page timer standing in once the worker failed. */
+  cancel?: () => void;
+}
+
+const timerCalls = new Map<number, TimerCall>();
 
 function pageTimer(ms: number, fn: () => void): () => void {
   const t = setTimeout(fn, ms);
@@ -226,7 +232,7 @@ function pageTimer(ms: number, fn: () => void): () => void {
 function realTimer(ms: number, fn: () => void): () => void {
   if (timerWorker === undefined) {
     try {
-      timerWorker = new Worker(timerURL);
+      timerWorker = new Worker(new URL('timer-worker.js', engineUrl()).href);
       timerWorker.onmessage = (ev: MessageEvent<number>) => {
         const call = timerCalls.get(ev.data);
         timerCalls.delete(ev.data);
@@ -248,7 +254,7 @@ function realTimer(ms: number, fn: () => void): () => void {
   }
   if (!timerWorker) return pageTimer(ms, fn);
   const id = ++timerId;
-  const call: { fn: () => void; ms: number; cancel?: () => void } = { fn, ms };
+  const call: TimerCall = { fn, ms };
   timerCalls.set(id, call);
   timerWorker.postMessage([id, ms]);
   return () => {
