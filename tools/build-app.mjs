@@ -3,12 +3,19 @@ import { build } from 'esbuild';
 import { mkdirSync, readdirSync, existsSync, copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadSettings } from './settings.mjs';
+/** @import { BuildOptions } from 'esbuild' */
+/** @import { BuildContext } from './content/build.mjs' */
 
 // How the package bundles a page script. Test and bench pages built from the same sources
 // take these too, so that they run the code as the package ships it.
+/** @type {BuildOptions} */
 export const PAGE_SCRIPT = { bundle: true, format: 'iife', target: ['es2020'], logLevel: 'warning' };
 
-/** The database worker, a module worker, with the engine's own files and its timer worker beside it in `jsDir`. */
+/**
+ * The database worker, a module worker, with the engine's own files and its timer worker beside it in `jsDir`.
+ * @param {string} root
+ * @param {string} jsDir
+ */
 export async function buildDatabaseWorker(root, jsDir) {
   await build({
     ...PAGE_SCRIPT,
@@ -21,6 +28,7 @@ export async function buildDatabaseWorker(root, jsDir) {
   await build({ ...PAGE_SCRIPT, entryPoints: [join(root, 'src/platform/timer-worker.ts')], outfile: join(jsDir, 'timer-worker.js') });
 }
 
+/** @param {BuildContext} ctx */
 export default async function buildApp(ctx) {
   const { root, out } = ctx;
   const settings = loadSettings(root);

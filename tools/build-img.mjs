@@ -2,6 +2,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** @import { BuildContext } from './content/build.mjs' */
+
+/** @param {BuildContext & { log: (m: string) => void }} ctx */
 export default async function buildImg(ctx) {
   const renderer = join(ctx.root, 'tools/img/render.mjs');
   if (!existsSync(renderer)) return;

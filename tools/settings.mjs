@@ -3,6 +3,12 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** @import { BuildSettings } from '../src/shell/buildsettings.ts' */
+
+/**
+ * @param {string} root the checkout
+ * @returns {BuildSettings} as the files give it; the app fills in what they leave out
+ */
 export function loadSettings(root) {
   const base = JSON.parse(readFileSync(join(root, 'settings.json'), 'utf8'));
   const localPath = process.env.APP_SETTINGS || join(root, 'settings.local.json');

@@ -3,7 +3,8 @@ import { cpSync, readFileSync, writeFileSync, rmSync, existsSync, renameSync } f
 import { tempDirs } from '../../tests/lib/tempdirs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import buildContent, { loadContent, storedJSON, encodeEntities, ValidationError } from './build.mjs';
+import buildContent, { storedJSON, encodeEntities, ValidationError } from './build.mjs';
+import { loadContent } from './load.mjs';
 import { checkDocuments, problemList } from './validate.mjs';
 import { layoutInDepth, joinLines, expandBody } from './markup.mjs';
 

@@ -32,7 +32,8 @@ const OTHERS = {
   rfloor: 8971, lang: 9001, rang: 9002, loz: 9674, spades: 9824, clubs: 9827, hearts: 9829, diams: 9830,
 };
 
-/** name -> code point */
+/** name -> code point
+ * @type {Map<string, number>} */
 export const NAMED = new Map();
 LATIN1.split(' ').forEach((n, i) => NAMED.set(n, 160 + i));
 GREEK_UPPER.split(' ').forEach((n, i) => NAMED.set(n, 913 + i));
@@ -40,7 +41,8 @@ GREEK_UPPER2.split(' ').forEach((n, i) => NAMED.set(n, 931 + i));
 GREEK_LOWER.split(' ').forEach((n, i) => NAMED.set(n, 945 + i));
 for (const [n, c] of Object.entries(OTHERS)) NAMED.set(n, c);
 
-/** code point -> name */
+/** code point -> name
+ * @type {Map<number, string>} */
 const BY_CODE = new Map();
 for (const [n, c] of NAMED) BY_CODE.set(c, n);
 
@@ -54,11 +56,13 @@ export class EntityError extends Error {}
 /**
  * Writes every character above 0x7E as its named reference. `where` names the source in the
  * message of the error thrown for a character that has no name.
+ * @param {string} str
+ * @param {string} [where]
  */
 export function encodeEntities(str, where = 'text') {
   let out = '';
   for (const ch of str) {
-    const c = ch.codePointAt(0);
+    const c = /** @type {number} */ (ch.codePointAt(0));
     if (c <= 0x7e) {
       if (c < 0x20 && ch !== '\n' && ch !== '\r') {
         throw new EntityError(`${where}: control character U+${hex(c)} is not allowed`);
@@ -77,9 +81,12 @@ export function encodeEntities(str, where = 'text') {
   return out;
 }
 
-/** Decodes named and numeric references (for plain-text comparisons and checks). */
+/**
+ * Decodes named and numeric references (for plain-text comparisons and checks).
+ * @param {string} str
+ */
 export function decodeEntities(str) {
-  return str.replace(/&(#x[0-9a-f]+|#\d+|[A-Za-z][A-Za-z0-9]*);/gi, (m, n) => {
+  return str.replace(/&(#x[0-9a-f]+|#\d+|[A-Za-z][A-Za-z0-9]*);/gi, (m, /** @type {string} */ n) => {
     if (n[0] === '#') {
       const c = n[1] === 'x' || n[1] === 'X' ? parseInt(n.slice(2), 16) : parseInt(n.slice(1), 10);
       return String.fromCodePoint(c);
@@ -89,6 +96,7 @@ export function decodeEntities(str) {
   });
 }
 
+/** @param {number} c */
 function hex(c) {
   return c.toString(16).toUpperCase().padStart(4, '0');
 }

@@ -3,30 +3,52 @@
 // stand in alphabetical order of their plain text (term, a blank, definition) with accents
 // folded and Greek letters read as their Latin letter.
 import { decodeEntities } from './entities.mjs';
+/** @import { Report } from './validate.mjs' */
 
-// The Latin letter that a Greek letter sorts as.
+/** @typedef {{ term: string, def: string }} GlossaryEntry the term and the definition, as markup */
+/** @typedef {{ letter: string, entry: string, inTerm?: boolean }} GreekSpan a Greek-letter span and the entry it stands in */
+/**
+ * What the inventory says of one glossary page; only what it gives is checked.
+ * @typedef {object} GlossarySpec
+ * @property {number} [entries]
+ * @property {boolean} [nbsp] whether the text opens with a paragraph holding "&nbsp;"
+ * @property {GreekSpan[]} [greek]
+ * @property {number | true} [sup] the count of sup elements, or true for "some"
+ * @property {number} [secondNames] terms with a second name
+ * @property {string[]} [repeated] plain terms that have two entries
+ */
+
+/**
+ * The Latin letter that a Greek letter sorts as.
+ * @type {Record<string, string>}
+ */
 const GREEK_LATIN = {
   alpha: 'a', beta: 'b', gamma: 'g', delta: 'd', epsilon: 'e', zeta: 'z', eta: 'e', theta: 't', iota: 'i',
   kappa: 'k', lambda: 'l', mu: 'm', nu: 'n', xi: 'x', omicron: 'o', pi: 'p', rho: 'r', sigma: 's', sigmaf: 's',
   tau: 't', upsilon: 'u', phi: 'f', chi: 'c', psi: 'p', omega: 'o',
 };
 
-/** Plain text of an entry fragment: tags dropped, Greek read as Latin, entities decoded. */
+/**
+ * Plain text of an entry fragment: tags dropped, Greek read as Latin, entities decoded.
+ * @param {string} html
+ */
 export function plainOf(html) {
   const noTags = html.replace(/<[^>]*>/g, '');
-  const greek = noTags.replace(/&([A-Za-z]+);/g, (m, n) => GREEK_LATIN[n.toLowerCase()] ?? m);
+  const greek = noTags.replace(/&([A-Za-z]+);/g, (m, /** @type {string} */ n) => GREEK_LATIN[n.toLowerCase()] ?? m);
   return decodeEntities(greek);
 }
 
 /**
  * The sort key of a plain text: lower case, accents folded; a blank, an apostrophe or any other
  * sign sorts before digits, and digits before letters.
+ * @param {string} plain
  */
 export function sortKey(plain) {
   const folded = plain.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
   return folded.replace(/[^a-z0-9]/g, ' ');
 }
 
+/** @type {(a: string, b: string) => number} */
 export const compareEntries = (a, b) => {
   const x = sortKey(a);
   const y = sortKey(b);
@@ -38,7 +60,11 @@ const TERM_RE = /^(?:[^<>]|<span class="greekl">&[A-Za-z]+;<\/span>)+$/;
 const DEF_RE = /^(?:[^<>]|<span class="greekl">&[A-Za-z]+;<\/span>|<sup>[^<>]+<\/sup>)+$/;
 const ENTRY = /^<p><b>((?:(?!<\/?b>|<\/?p>).)*)<\/b><br \/><br \/>((?:(?!<\/?p>).)*)<\/p><br \/>/;
 
-/** Splits a glossary text into its opening and entries; null plus a reason when the form is broken. */
+/**
+ * Splits a glossary text into its opening and entries, or gives the reason its form is broken.
+ * @param {string} text
+ * @returns {{ error: string, nbsp?: undefined, entries?: undefined } | { error?: undefined, nbsp: boolean, entries: GlossaryEntry[] }}
+ */
 export function parseGlossary(text) {
   let rest = text;
   const nbsp = rest.startsWith('<p>&nbsp;</p>');
@@ -46,6 +72,7 @@ export function parseGlossary(text) {
   if (!rest.startsWith('<div class="listindent">')) return { error: 'the text is an optional "<p>&nbsp;</p>" and then one Indented list' };
   if (!rest.endsWith('</div>')) return { error: 'the Indented list ends the text' };
   rest = rest.slice('<div class="listindent">'.length, -'</div>'.length);
+  /** @type {GlossaryEntry[]} */
   const entries = [];
   while (rest) {
     const m = ENTRY.exec(rest);
@@ -58,23 +85,31 @@ export function parseGlossary(text) {
   return { nbsp, entries };
 }
 
+/** @param {string} plain */
 const startsCapital = (plain) => /^[A-Z\u00c0-\u00dd]/.test(plain);
 
 /**
- * Checks one glossary text against its inventory row `spec`:
- * {entries, nbsp, greek: [{letter, entry, inTerm?}], sup (count, or true for "some"),
- *  secondNames, repeated: [plain term]}.
+ * Checks one glossary text against its inventory row `spec`; returns the number of entries,
+ * or nothing when the form is broken.
+ * @param {string} text
+ * @param {string} title
+ * @param {GlossarySpec} spec
+ * @param {string} file
+ * @param {Report} report
+ * @returns {number | void}
  */
 export function checkGlossary(text, title, spec, file, report) {
   const g = parseGlossary(text);
-  if (g.error) return report(file, 'glossary form', g.error);
+  if (!g.entries) return report(file, 'glossary form', g.error);
   const { entries } = g;
   if (spec.nbsp !== undefined && g.nbsp !== spec.nbsp) report(file, 'glossary form', spec.nbsp ? 'the text opens with a paragraph holding "&nbsp;"' : 'the text opens directly with the list');
   if (spec.entries !== undefined && entries.length !== spec.entries) report(file, 'glossary entries', `${entries.length} entries, the page has ${spec.entries}`);
   const letter = plainOf(title).toLowerCase();
+  /** @type {GreekSpan[]} */
   const spans = [];
   let sups = 0;
   let seconds = 0;
+  /** @type {Map<string, number>} */
   const seen = new Map();
   entries.forEach((e, i) => {
     const n = `entry ${i + 1}`;

@@ -80,7 +80,7 @@ describe('glossary pages', () => {
 
   it('splits a page into its entries', () => {
     const g = parseGlossary(R);
-    expect(g.entries.map((e: { term: string }) => e.term)).toEqual(['Raggi catodici', 'Raggi <span class="greekl">&gamma;</span>', 'Raggi X', 'Relativit&agrave; ristretta (relativit&agrave; speciale)']);
+    expect(g.entries?.map((e) => e.term)).toEqual(['Raggi catodici', 'Raggi <span class="greekl">&gamma;</span>', 'Raggi X', 'Relativit&agrave; ristretta (relativit&agrave; speciale)']);
   });
 });
 

@@ -1,34 +1,47 @@
 // Page text markup: the exact forms of Zoom links and blocks, the expansion of the source
 // shorthands, the line joining of sources, and the CR LF layout of in-depth texts.
 
+/** @param {string} key */
 export const zoomHref = (key) => `javascript:childBrowser('data/itemsobj/${key}.html')`;
+/** @param {string} name */
 export const tableHref = (name) => `javascript:childBrowser('data/itemobjtable/${name}.html')`;
 
+/** @param {string} key */
 export const zoomLink = (key) =>
   `<a href="${zoomHref(key)}"><img src="data/img/items/s/${key}" border="0" style="max-width:100%;height:auto"></a>`;
 
+/** @param {string} key */
 export const equationParagraph = (key) => `<p align="center">  ${zoomLink(key)}</p>`;
+/** @param {string} html */
 export const subHeading = (html) => `<p>  <b>${html}</b></p>`;
+/** @type {(key: string, label: string, legend: string) => string} */
 export const figureBlock = (key, label, legend) => `<div class="itemobj"><b>${label}</b><p>  ${zoomLink(key)}</p>${legend}</div>`;
+/** @type {(name: string, label: string, caption: string) => string} */
 export const tableBlock = (name, label, caption) =>
   `<div class="itemobjtable">  <a href="${tableHref(name)}">  <b>${label}</b>  <br />${caption}</a></div>`;
 
 export class SourceError extends Error {}
 
+/** @param {string} k */
 const withGif = (k) => (k.endsWith('.gif') ? k : `${k}.gif`);
 
-/** Splits a source file into its header fields and body lines. */
+/**
+ * Splits a source file into its header fields and body lines.
+ * @param {string} src
+ * @param {string} file
+ */
 export function splitSource(src, file) {
   const lines = src.replace(/^\uFEFF/, '').split(/\r?\n/);
   const sep = lines.findIndex((l) => l.trim() === '---');
   if (sep < 0) throw new SourceError(`${file}: source: no line "---" between header and body`);
+  /** @type {{ title?: string }} */
   const header = {};
   for (const l of lines.slice(0, sep)) {
     if (!l.trim()) continue;
     const m = /^([a-z]+):\s?(.*)$/.exec(l);
     if (!m) throw new SourceError(`${file}: header: line "${l}" is not "key: value"`);
     if (m[1] !== 'title') throw new SourceError(`${file}: header: unknown key "${m[1]}" (only "title")`);
-    header[m[1]] = m[2].trim();
+    header.title = m[2].trim();
   }
   return { header, body: lines.slice(sep + 1) };
 }
@@ -36,7 +49,10 @@ export function splitSource(src, file) {
 const BLOCK_TAG = /^<\/?(p|div|ul|li|table|tr|td)\b/;
 const BLOCK_END = /(<\/(p|div|ul|li|table|tr|td)>|<(p|div|ul|li|table|tr|td)\b[^>]*>|<br \/>)$/;
 
-/** Joins trimmed source lines: nothing at a block boundary, one blank inside running text. */
+/**
+ * Joins trimmed source lines: nothing at a block boundary, one blank inside running text.
+ * @param {string[]} lines
+ */
 export function joinLines(lines) {
   let out = '';
   for (const line of lines) {
@@ -49,9 +65,13 @@ export function joinLines(lines) {
   return out;
 }
 
-/** Inline shorthands: [[img KEY]] and [[ref ID | words]]. */
+/**
+ * Inline shorthands: [[img KEY]] and [[ref ID | words]].
+ * @param {string} s
+ * @param {string} file
+ */
 export function expandInline(s, file) {
-  return s.replace(/\[\[(img|ref)\s+([^\]|]+?)\s*(?:\|\s*([^\]]*?)\s*)?\]\]/g, (m, kind, a, b) => {
+  return s.replace(/\[\[(img|ref)\s+([^\]|]+?)\s*(?:\|\s*([^\]]*?)\s*)?\]\]/g, (m, /** @type {string} */ kind, /** @type {string} */ a, /** @type {string | undefined} */ b) => {
     if (kind === 'img') {
       if (b !== undefined) throw new SourceError(`${file}: shorthand: "${m}" takes only a key`);
       return zoomLink(withGif(a.trim()));
@@ -66,10 +86,15 @@ export function expandInline(s, file) {
 /**
  * Turns the body lines of a page source into its text (before entity encoding): line
  * shorthands, the Block group at the end, inline shorthands.
+ * @param {string[]} bodyLines
+ * @param {string} file
  */
 export function expandBody(bodyLines, file) {
+  /** @type {string[]} */
   const main = [];
+  /** @type {string[]} */
   const tables = [];
+  /** @type {string[]} */
   const figures = [];
   for (const raw of bodyLines) {
     const line = raw.trim();
@@ -104,7 +129,10 @@ export function expandBody(bodyLines, file) {
   return text;
 }
 
-/** Splits at "|" outside nested [[...]] shorthands. */
+/**
+ * Splits at "|" outside nested [[...]] shorthands.
+ * @param {string} s
+ */
 function splitTop(s) {
   const parts = [''];
   let depth = 0;
@@ -119,11 +147,17 @@ function splitTop(s) {
 
 // --- a small tokenizer for the page-text vocabulary ---
 
+/** @typedef {{ t: 'open', name: string, attrs: [string, string | null][], raw: string, self: boolean }} OpenTag */
+/** @typedef {OpenTag | { t: 'close', name: string, raw: string } | { t: 'text', raw: string }} Token */
+
 /**
- * Tokens of an HTML fragment: {t:'open', name, attrs:[[k,v]], raw, self}, {t:'close', name, raw},
- * {t:'text', raw}. Throws on a malformed tag.
+ * Tokens of an HTML fragment. Throws on a malformed tag.
+ * @param {string} html
+ * @param {string} [file]
+ * @returns {Token[]}
  */
 export function tokenize(html, file = 'text') {
+  /** @type {Token[]} */
   const out = [];
   let i = 0;
   while (i < html.length) {
@@ -139,6 +173,7 @@ export function tokenize(html, file = 'text') {
     let m;
     if ((m = /^<\/([a-zA-Z][a-zA-Z0-9]*)>$/.exec(raw))) out.push({ t: 'close', name: m[1], raw });
     else if ((m = /^<([a-zA-Z][a-zA-Z0-9]*)((?:\s+[a-zA-Z-]+(?:="[^"<>]*")?)*)\s*(\/?)>$/.exec(raw))) {
+      /** @type {[string, string | null][]} */
       const attrs = [];
       for (const a of m[2].matchAll(/\s+([a-zA-Z-]+)(?:="([^"]*)")?/g)) attrs.push([a[1], a[2] ?? null]);
       out.push({ t: 'open', name: m[1], attrs, raw, self: m[3] === '/' });
@@ -156,6 +191,8 @@ const CR_INLINE = new Set(['b', 'i', 'span', 'sub', 'sup', 'a']);
  * Lays out an In-depth text with CR LF pairs: after every top-level element, before every
  * inline b/i/span/sub/sup/Zoom link (unless it directly follows an opening tag), and the
  * centred equation paragraph as <p align="center">CRLF, two blanks, link, CRLF, </p>.
+ * @param {string} html
+ * @param {string} file
  */
 export function layoutInDepth(html, file) {
   if (html.includes('\r') || html.includes('\n')) throw new SourceError(`${file}: layout: line breaks must not be typed into a text`);
@@ -193,18 +230,28 @@ export function layoutInDepth(html, file) {
   return out;
 }
 
+/**
+ * @param {Token[]} toks
+ * @param {number} k
+ */
 function isCentredZoom(toks, k) {
   // <p align="center">, optional blanks, <a ...>, <img ...>, </a>, </p>
   let j = k + 1;
   if (toks[j] && toks[j].t === 'text' && !toks[j].raw.trim()) j++;
+  const [a, img, closeA, closeP] = toks.slice(j, j + 4);
   return (
-    toks[j]?.t === 'open' && toks[j].name === 'a' &&
-    toks[j + 1]?.t === 'open' && toks[j + 1].name === 'img' &&
-    toks[j + 2]?.t === 'close' && toks[j + 2].name === 'a' &&
-    toks[j + 3]?.t === 'close' && toks[j + 3].name === 'p'
+    a?.t === 'open' && a.name === 'a' &&
+    img?.t === 'open' && img.name === 'img' &&
+    closeA?.t === 'close' && closeA.name === 'a' &&
+    closeP?.t === 'close' && closeP.name === 'p'
   );
 }
 
+/**
+ * The value of an attribute; null for one written without a value, undefined when absent.
+ * @param {OpenTag} tok
+ * @param {string} name
+ */
 export const attr = (tok, name) => {
   const a = tok.attrs.find(([k]) => k === name);
   return a ? a[1] : undefined;

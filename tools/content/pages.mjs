@@ -13,7 +13,20 @@ const HEAD = [
   '<title></title>',
 ];
 
-/** The Zoom page of `key`: one template, only the key differs. */
+/**
+ * A Table page as built: its stored title, its HTML, the pictures its cells show.
+ * @typedef {object} TablePage
+ * @property {string} title
+ * @property {string} html
+ * @property {{ name: string, width: number, height: number | null }[]} images
+ * @property {number} cols
+ * @property {number} rows
+ */
+
+/**
+ * The Zoom page of `key`: one template, only the key differs.
+ * @param {string} key
+ */
 export function zoomPage(key) {
   return [
     ...HEAD,
@@ -34,6 +47,9 @@ const CELL_ATTRS = new Set(['colspan', 'rowspan', 'align', 'valign', 'height', '
 /**
  * A Table page from its source: title row across all columns, heading rows (`<tr head>`) on
  * d4d4c1, data rows on white, every cell with id="mytable", inside the black 1-px grid.
+ * @param {string} src
+ * @param {string} file
+ * @returns {TablePage}
  */
 export function buildTablePage(src, file) {
   const { header, body } = splitSource(src, file);
@@ -107,6 +123,10 @@ export function buildTablePage(src, file) {
 }
 
 const CELL_TAGS = new Set(['b', 'i', 'sub', 'sup', 'br', 'center', 'img']);
+/**
+ * @param {string} html
+ * @param {string} file
+ */
 function checkCellContent(html, file) {
   for (const t of tokenize(html, file)) {
     if (t.t === 'text') continue;

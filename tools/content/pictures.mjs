@@ -19,6 +19,16 @@ export const COVER_SIZES = [
 ];
 const CACHE_VERSION = 'v2';
 
+/** @typedef {'eq' | 'fig' | 'timg' | 'cover'} JobKind */
+/**
+ * What a job is rendered at: em for an equation, w for a figure or table image, the cover's
+ * box (with the suffix of its file, so that each size has a cache entry of its own).
+ * @typedef {{ em?: number, w?: number, width?: number, height?: number, suffix?: string }} JobOptions
+ */
+/** @typedef {{ small: Buffer, large: Buffer }} GifPair */
+/** @typedef {ReturnType<typeof pictureCache>} PictureCache */
+
+/** @type {{ mathjax: any, adaptor: any, doc: any } | null} */
 let mj = null;
 async function mathjaxDoc() {
   if (mj) return mj;
@@ -31,26 +41,33 @@ async function mathjaxDoc() {
   await import('@mathjax/src/js/input/tex/ams/AmsConfiguration.js');
   const { MathJaxNewcmFont } = await import('@mathjax/mathjax-newcm-font/js/svg.js');
   // Extra font ranges load on demand from the installed font package (never from a network).
-  mathjax.asyncLoad = (name) => import(name);
+  mathjax.asyncLoad = (/** @type {string} */ name) => import(name);
   const adaptor = liteAdaptor();
   RegisterHTMLHandler(adaptor);
-  const tex = new TeX({ packages: ['base', 'ams'], formatError: (_jax, err) => { throw err; } });
+  const tex = new TeX({ packages: ['base', 'ams'], formatError: (/** @type {unknown} */ _jax, /** @type {Error} */ err) => { throw err; } });
   const svg = new SVG({ fontCache: 'local', font: new MathJaxNewcmFont() });
   const doc = mathjax.document('', { InputJax: tex, OutputJax: svg });
   mj = { mathjax, adaptor, doc };
   return mj;
 }
 
-/** TeX (display style) -> standalone SVG text, sized so that 1 em = `em` px. */
+/**
+ * TeX (display style) -> standalone SVG text, sized so that 1 em = `em` px.
+ * @param {string} tex
+ * @param {number} em
+ * @param {string} [where]
+ * @returns {Promise<string>}
+ */
 export async function texToSvg(tex, em, where = 'equation') {
   const { mathjax, adaptor, doc } = await mathjaxDoc();
   let node;
   try {
     node = await mathjax.handleRetriesFor(() => doc.convert(tex, { display: true }));
   } catch (e) {
-    throw new Error(`${where}: TeX error: ${e.message}`);
+    throw new Error(`${where}: TeX error: ${/** @type {Error} */ (e).message}`);
   }
   const svgNode = adaptor.firstChild(node);
+  /** @type {string} */
   let svg = adaptor.serializeXML ? adaptor.serializeXML(svgNode) : adaptor.outerHTML(svgNode);
   const vb = /viewBox="([-0-9.]+) ([-0-9.]+) ([0-9.]+) ([0-9.]+)"/.exec(svg);
   if (!vb) throw new Error(`${where}: MathJax gave no viewBox`);
@@ -69,7 +86,9 @@ export async function texToSvg(tex, em, where = 'equation') {
   return svg.replace('<svg ', '<svg style="color:#000" ').replace(/currentColor/g, '#000');
 }
 
+/** @type {typeof import('@resvg/resvg-js') | null} */
 let resvgMod = null;
+/** @type {typeof import('sharp').default | null} */
 let sharpMod = null;
 async function libs() {
   if (!resvgMod) resvgMod = await import('@resvg/resvg-js');
@@ -81,7 +100,12 @@ async function libs() {
 // their antialiased edges are matted against a grey between the two.
 const MATTE = [0xf6, 0xf6, 0xf6];
 
-/** SVG -> PNG buffer at `width` px (or the SVG's own size); transparent unless `background`. */
+/**
+ * SVG -> PNG buffer at `width` px (or the SVG's own size); transparent unless `background`.
+ * @param {string} svg
+ * @param {number} [width]
+ * @param {string} [background]
+ */
 export async function svgToPng(svg, width, background) {
   const { Resvg } = await libs();
   const r = new Resvg(svg, {
@@ -92,7 +116,10 @@ export async function svgToPng(svg, width, background) {
   return r.render().asPng();
 }
 
-/** PNG with alpha -> GIF with one transparent colour. */
+/**
+ * PNG with alpha -> GIF with one transparent colour.
+ * @param {Buffer} png
+ */
 export async function pngToGif(png) {
   const { sharp } = await libs();
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -108,13 +135,21 @@ export async function pngToGif(png) {
   return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).gif({ effort: 7 }).toBuffer();
 }
 
+/**
+ * @param {string} svg
+ * @param {number} [width]
+ * @param {number} [height]
+ */
 export async function svgToJpeg(svg, width, height) {
   const { sharp } = await libs();
   const png = await svgToPng(svg, width, '#ffffff');
   return sharp(png).resize(width, height, { fit: 'cover' }).flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer();
 }
 
-/** The natural width of an SVG document (from width= or the viewBox). */
+/**
+ * The natural width of an SVG document (from width= or the viewBox).
+ * @param {string} svg
+ */
 export function svgWidth(svg) {
   const w = /<svg\b[^>]*\swidth="([0-9.]+)(px)?"/.exec(svg);
   if (w) return Number(w[1]);
@@ -122,11 +157,18 @@ export function svgWidth(svg) {
   return vb ? Number(vb[1]) : null;
 }
 
-/** Renders one job in this thread: the work that the cache and the worker pool share. */
+/**
+ * Renders one job in this thread: the work that the cache and the worker pool share.
+ * @param {JobKind} kind
+ * @param {string} source
+ * @param {JobOptions} opts
+ * @param {string} [where]
+ * @returns {Promise<Buffer>}
+ */
 export async function renderJob(kind, source, opts, where) {
   switch (kind) {
     case 'eq':
-      return pngToGif(await svgToPng(await texToSvg(source, opts.em, where)));
+      return pngToGif(await svgToPng(await texToSvg(source, /** @type {number} */ (opts.em), where)));
     case 'fig':
     case 'timg':
       return pngToGif(await svgToPng(source, opts.w));
@@ -137,19 +179,39 @@ export async function renderJob(kind, source, opts, where) {
   }
 }
 
-/** A few worker threads for cold builds; started on the first cache miss only. */
+/**
+ * @typedef {object} Job
+ * @property {number} id
+ * @property {JobKind} kind
+ * @property {string} source
+ * @property {JobOptions} opts
+ * @property {string} [where]
+ * @property {(buf: Buffer) => void} resolve
+ * @property {(e: Error) => void} reject
+ */
+
+/**
+ * A few worker threads for cold builds; started on the first cache miss only.
+ * @param {number} size
+ */
 function workerPool(size) {
+  /** @type {import('node:worker_threads').Worker[] | null} */
   let workers = null;
   let seq = 0;
+  /** @type {Map<number, Job>} */
   const waiting = new Map();
+  /** @type {import('node:worker_threads').Worker[]} */
   const idle = [];
+  /** @type {Job[]} */
   const queue = [];
+  /** @type {Promise<void> | null} */
+  let started = null;
   async function start() {
     const { Worker } = await import('node:worker_threads');
     workers = Array.from({ length: size }, () => {
       const w = new Worker(new URL('./render-worker.mjs', import.meta.url));
       w.on('message', ({ id, ok, data, error }) => {
-        const job = waiting.get(id);
+        const job = /** @type {Job} */ (waiting.get(id));
         waiting.delete(id);
         idle.push(w);
         pump();
@@ -166,22 +228,28 @@ function workerPool(size) {
   }
   function pump() {
     while (idle.length && queue.length) {
-      const w = idle.pop();
-      const job = queue.shift();
+      const w = /** @type {import('node:worker_threads').Worker} */ (idle.pop());
+      const job = /** @type {Job} */ (queue.shift());
       waiting.set(job.id, job);
       w.postMessage({ id: job.id, kind: job.kind, source: job.source, opts: job.opts, where: job.where });
     }
   }
   return {
+    /**
+     * @param {JobKind} kind
+     * @param {string} source
+     * @param {JobOptions} opts
+     * @param {string} [where]
+     */
     async run(kind, source, opts, where) {
       if (!workers) {
-        if (!start.promise) start.promise = start();
-        await start.promise;
+        if (!started) started = start();
+        await started;
       }
-      return new Promise((resolve, reject) => {
+      return /** @type {Promise<Buffer>} */ (new Promise((resolve, reject) => {
         queue.push({ id: ++seq, kind, source, opts, where, resolve, reject });
         pump();
-      });
+      }));
     },
     async close() {
       if (workers) await Promise.all(workers.map((w) => w.terminate()));
@@ -193,6 +261,8 @@ function workerPool(size) {
 /**
  * A renderer with a disk cache keyed by the hash of each job's source and options. Misses
  * are rendered by `threads` worker threads (0: in this thread).
+ * @param {string} root
+ * @param {{ threads?: number }} [opts]
  */
 export function pictureCache(root, { threads } = {}) {
   const dir = join(root, '.cache', 'content');
@@ -201,6 +271,13 @@ export function pictureCache(root, { threads } = {}) {
   const pool = n > 0 ? workerPool(n) : null;
   let hits = 0;
   let misses = 0;
+  /**
+   * @param {JobKind} kind
+   * @param {string} source
+   * @param {JobOptions} opts
+   * @param {string} [where]
+   * @returns {Promise<Buffer>}
+   */
   async function cached(kind, source, opts, where) {
     const h = createHash('sha256').update(CACHE_VERSION).update('\0').update(kind).update('\0').update(JSON.stringify(opts)).update('\0').update(source).digest('hex');
     const file = join(dir, `${h.slice(0, 40)}.bin`);
@@ -218,12 +295,22 @@ export function pictureCache(root, { threads } = {}) {
   return {
     stats: () => ({ hits, misses }),
     close: () => (pool ? pool.close() : undefined),
-    /** TeX -> {small, large} GIFs */
+    /**
+     * TeX -> {small, large} GIFs
+     * @param {string} tex
+     * @param {string} [where]
+     * @returns {Promise<GifPair>}
+     */
     async equation(tex, where) {
       const [small, large] = await Promise.all([EQ_SMALL_EM, EQ_LARGE_EM].map((em) => cached('eq', tex, { em }, where)));
       return { small, large };
     },
-    /** figure SVG -> {small, large} GIFs: natural size, at most the column, and twice that. */
+    /**
+     * figure SVG -> {small, large} GIFs: natural size, at most the column, and twice that.
+     * @param {string} svg
+     * @param {string} [where]
+     * @returns {Promise<GifPair>}
+     */
     async figure(svg, where) {
       const natural = svgWidth(svg) || FIGURE_SMALL_WIDTH;
       const small = Math.min(FIGURE_SMALL_WIDTH, natural);
@@ -231,19 +318,36 @@ export function pictureCache(root, { threads } = {}) {
       const [s, l] = await Promise.all([cached('fig', svg, { w: small }, where), cached('fig', svg, { w: large }, where)]);
       return { small: s, large: l };
     },
-    /** table image SVG -> GIF at `width` px */
+    /**
+     * table image SVG -> GIF at `width` px
+     * @param {string} svg
+     * @param {number} width
+     * @param {string} [where]
+     */
     async tableImage(svg, width, where) {
       return cached('timg', svg, { w: width }, where);
     },
-    /** cover SVG -> [{suffix, jpeg}] */
+    /**
+     * cover SVG -> [{suffix, jpeg}]
+     * @param {string} svg
+     * @param {string} [where]
+     */
     async cover(svg, where) {
       return Promise.all(COVER_SIZES.map(async (s) => ({ suffix: s.suffix, jpeg: await cached('cover', svg, s, where) })));
     },
   };
 }
 
-/** Runs `fn` over `items` with at most `n` at once. */
+/**
+ * Runs `fn` over `items` with at most `n` at once.
+ * @template T, R
+ * @param {T[]} items
+ * @param {number} n
+ * @param {(item: T, i: number) => Promise<R>} fn
+ * @returns {Promise<R[]>}
+ */
 export async function inBatches(items, n, fn) {
+  /** @type {R[]} */
   const out = new Array(items.length);
   let next = 0;
   async function worker() {

@@ -2,11 +2,15 @@
 import { parentPort } from 'node:worker_threads';
 import { renderJob } from './pictures.mjs';
 
-parentPort.on('message', async ({ id, kind, source, opts, where }) => {
+// Started only by the pool in pictures.mjs, so the port to it is there.
+const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPort);
+
+port.on('message', async ({ id, kind, source, opts, where }) => {
   try {
     const buf = await renderJob(kind, source, opts, where);
-    parentPort.postMessage({ id, ok: true, data: buf }, []);
+    port.postMessage({ id, ok: true, data: buf }, []);
   } catch (e) {
-    parentPort.postMessage({ id, ok: false, error: e && e.message ? e.message : String(e) });
+    const err = /** @type {{ message?: string } | null | undefined} */ (e);
+    port.postMessage({ id, ok: false, error: err && err.message ? err.message : String(e) });
   }
 });

@@ -5,6 +5,8 @@ export class StoredFormError extends Error {}
 /**
  * Serialises `obj` (keys in insertion order, which the builders fix) as the package stores it.
  * Throws when a string still holds a non-ASCII character: text must pass the entity encoder first.
+ * @param {unknown} obj
+ * @returns {string}
  */
 export function storedJSON(obj) {
   const s = JSON.stringify(obj);

@@ -3,12 +3,20 @@
 // chapter's chain and numbering once all its pages have sources, book totals once all have.
 import { NAMED, GREEK_NAMES } from './entities.mjs';
 import { tokenize, attr, layoutInDepth } from './markup.mjs';
-import { pageEntries } from './manifest.mjs';
+import { pageEntries, nodeOf } from './manifest.mjs';
 import { storedJSON } from './stored.mjs';
 import { checkGlossary } from './glossary.mjs';
 import { checkStyle } from './style.mjs';
+/** @import { BookNode, Manifest } from './manifest.mjs' */
+/** @import { Token, OpenTag } from './markup.mjs' */
+/** @import { GlossarySpec } from './glossary.mjs' */
+/** @import { PageRecord, NodeDoc, RootDoc, Nav } from './load.mjs' */
+
+/** Takes one broken rule: where, which rule, what is wrong. */
+/** @typedef {(file: string, rule: string, detail: string) => void} Report */
 
 export class ValidationError extends Error {
+  /** @param {string[]} problems each "file: rule: detail" */
   constructor(problems) {
     const shown = problems.slice(0, 40);
     super(
@@ -21,13 +29,18 @@ export class ValidationError extends Error {
 
 /** Collects problems; `report(file, rule, detail)`. */
 export function problemList() {
+  /** @type {string[]} */
   const list = [];
-  const report = (file, rule, detail) => list.push(`${file}: ${rule}: ${detail}`);
+  /** @type {Report} */
+  const report = (file, rule, detail) => {
+    list.push(`${file}: ${rule}: ${detail}`);
+  };
   return { list, report };
 }
 
 const KEY_RE = /^[a-z0-9._-]+\.gif$/;
 const EQ_KEY_RE = /^e(\d\d)_(\d\d)\.gif$/;
+/** @param {string} key */
 const IMG_ATTRS = (key) => [['src', `data/img/items/s/${key}`], ['border', '0'], ['style', 'max-width:100%;height:auto']];
 const HEADING_BARS = new Set([
   'background-color:#c9c9c9;border-top:2px solid #000;border-bottom:1px solid #000;text-align:center',
@@ -41,12 +54,37 @@ const TAB_BLOCK = new RegExp(
 );
 
 /**
+ * A page as the text rules see it; `chapter` is null for pages listed under a section.
+ * @typedef {{ id: string, type: string, file: string, chapter: BookNode | null }} TextPage
+ */
+/**
+ * What checkText finds in a page text, for the inventory and the cross-page rules.
+ * @typedef {object} TextFeatures
+ * @property {[string, string, string, string][]} tables name, label, headline and caption of each Table block
+ * @property {[string, string][]} figures key and label of each Figure block
+ * @property {string[]} equations keys of the centred Equation paragraphs
+ * @property {string[]} images keys of the Zoom links in running text
+ * @property {string[]} refs target page ids of the Cross-reference spans
+ * @property {number} greek Greek-letter spans
+ * @property {number} lists Indented lists
+ * @property {number} subheadings
+ * @property {number} crlf CR LF pairs
+ * @property {string[]} keys every key a Zoom link names
+ * @property {string[]} eqKeys the Equation keys (eNN_NN.gif) among the equations
+ */
+
+/**
  * Checks one page text against the markup vocabulary and block forms, and returns what the
  * inventory and the cross-page rules need.
- * page: {id, type, file, chapter (node or null)}; known: Set of page ids of the manifest.
+ * @param {string} text
+ * @param {TextPage} page
+ * @param {Set<string>} known page ids of the manifest
+ * @param {Report} report
+ * @returns {TextFeatures}
  */
 export function checkText(text, page, known, report) {
   const { file } = page;
+  /** @type {TextFeatures} */
   const feats = {
     tables: [], figures: [], equations: [], images: [], refs: [], greek: 0, lists: 0, subheadings: 0,
     crlf: (text.match(/\r\n/g) || []).length, keys: [], eqKeys: [],
@@ -55,49 +93,212 @@ export function checkText(text, page, known, report) {
     report(file, 'text', 'is not a string');
     return feats;
   }
+  if (!checkAscii(text, file, report)) return feats;
+  checkLineBreaks(text, page, report);
+  checkReferences(text, file, report);
+  const flat = text.replace(/\r\n/g, '');
+  if (page.type === 'appr') checkInDepthLayout(text, flat, file, report);
+  let toks;
+  try {
+    toks = tokenize(flat, file);
+  } catch (e) {
+    report(file, 'markup', /** @type {Error} */ (e).message.replace(`${file}: markup: `, ''));
+    return feats;
+  }
+  if (!checkMarkup(toks, page, known, feats, report)) return feats;
+  const body = checkBlockGroup(flat, page, feats, report);
+  checkBody(body, page, feats, report);
+  checkStyle(flat, page.id, file, report);
+  return feats;
+}
+
+/**
+ * Printable ASCII, CR and LF only; false (after one report) when another character stands.
+ * @param {string} text
+ * @param {string} file
+ * @param {Report} report
+ */
+function checkAscii(text, file, report) {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c > 0x7e || (c < 0x20 && c !== 13 && c !== 10)) {
       report(file, 'ASCII only', `character U+${c.toString(16).toUpperCase().padStart(4, '0')} at ${i}`);
-      return feats;
+      return false;
     }
   }
-  if (page.type === 'lemma') {
-    if (/[\r\n]/.test(text)) report(file, 'line breaks', 'a Book page text holds a CR or LF');
-  } else if (/\r(?!\n)|(?<!\r)\n/.test(text)) report(file, 'line breaks', 'a lone CR or LF (only CR LF pairs are allowed)');
+  return true;
+}
 
-  // Entities: named ones from the HTML table, or numeric.
+/**
+ * Book pages hold no line break; In-depth pages only CR LF pairs.
+ * @param {string} text
+ * @param {TextPage} page
+ * @param {Report} report
+ */
+function checkLineBreaks(text, page, report) {
+  if (page.type === 'lemma') {
+    if (/[\r\n]/.test(text)) report(page.file, 'line breaks', 'a Book page text holds a CR or LF');
+  } else if (/\r(?!\n)|(?<!\r)\n/.test(text)) report(page.file, 'line breaks', 'a lone CR or LF (only CR LF pairs are allowed)');
+}
+
+/**
+ * Entities: named ones from the HTML table, or numeric.
+ * @param {string} text
+ * @param {string} file
+ * @param {Report} report
+ */
+function checkReferences(text, file, report) {
   for (const m of text.matchAll(/&([^;\s&<>]*);?/g)) {
     const body = m[1];
     const ok = m[0].endsWith(';') && (NAMED.has(body) || /^#[0-9]+$/.test(body));
     if (!ok) report(file, 'character references', `"${m[0].slice(0, 20)}" is not a named or numeric reference`);
   }
+}
 
-  const flat = text.replace(/\r\n/g, '');
-  if (page.type === 'appr') {
-    if (!text.endsWith('\r\n')) report(file, 'In-depth layout', 'an In-depth text ends with CR LF');
-    else {
-      let expected = null;
-      try {
-        expected = layoutInDepth(flat, file);
-      } catch (e) {
-        report(file, 'In-depth layout', e.message);
-      }
-      if (expected !== null && expected !== text) report(file, 'In-depth layout', `CR LF pairs are not laid out by the rule (first difference at ${firstDiff(expected, text)})`);
-    }
+/**
+ * An In-depth text ends with CR LF and has its pairs exactly where the layout rule puts them.
+ * @param {string} text
+ * @param {string} flat the text without its CR LF pairs
+ * @param {string} file
+ * @param {Report} report
+ */
+function checkInDepthLayout(text, flat, file, report) {
+  if (!text.endsWith('\r\n')) {
+    report(file, 'In-depth layout', 'an In-depth text ends with CR LF');
+    return;
   }
-
-  let toks;
+  let expected = null;
   try {
-    toks = tokenize(flat, file);
+    expected = layoutInDepth(flat, file);
   } catch (e) {
-    report(file, 'markup', e.message.replace(`${file}: markup: `, ''));
-    return feats;
+    report(file, 'In-depth layout', /** @type {Error} */ (e).message);
   }
+  if (expected !== null && expected !== text) report(file, 'In-depth layout', `CR LF pairs are not laid out by the rule (first difference at ${firstDiff(expected, text)})`);
+}
 
-  // Vocabulary and nesting.
+/**
+ * What the rule of one tag sees of the text around it.
+ * @typedef {object} TagContext
+ * @property {Token[]} toks
+ * @property {number} k the tag's place in toks
+ * @property {OpenTag[]} stack the elements open around it
+ * @property {TextPage} page
+ * @property {Set<string>} known
+ * @property {TextFeatures} feats
+ * @property {Report} report
+ * @property {(why: string) => void} bad reports a markup fault of this tag
+ */
+/** @typedef {(t: OpenTag, cx: TagContext) => void} TagRule */
+
+/** @param {OpenTag} t */
+const attrNames = (t) => t.attrs.map(([n]) => n).join(',');
+
+/**
+ * Whether an element of that name (and class) is open around the current tag.
+ * @param {OpenTag[]} stack
+ * @param {string} name
+ * @param {string} [cls]
+ */
+const inside = (stack, name, cls) => stack.some((t) => t.name === name && (cls === undefined || attr(t, 'class') === cls));
+
+/** @type {TagRule} */
+function checkLinkTag(t, { toks, k, stack, feats, report, page, bad }) {
+  const href = attr(t, 'href');
+  if (attrNames(t) !== 'href') bad('a takes only href');
+  let m;
+  if ((m = /^javascript:childBrowser\('data\/itemsobj\/([^']+)\.html'\)$/.exec(href || ''))) {
+    const key = m[1];
+    const img = toks[k + 1];
+    if (!img || img.t !== 'open' || img.name !== 'img' || toks[k + 2]?.t !== 'close' || /** @type {{ name: string }} */ (toks[k + 2]).name !== 'a') {
+      bad('a Zoom link holds exactly its img');
+    } else if (JSON.stringify(img.attrs) !== JSON.stringify(IMG_ATTRS(key))) {
+      report(page.file, 'Zoom link form', `img of key ${key} must be <img src="data/img/items/s/${key}" border="0" style="max-width:100%;height:auto">`);
+    }
+    if (!KEY_RE.test(key) || key.length < 5 || key.length > 16) report(page.file, 'Figure key', `"${key}" is not a key (lower-case letters, digits, ".", "-", "_", ending in .gif, 5 to 16 characters)`);
+    feats.keys.push(key);
+  } else if (!/^javascript:childBrowser\('data\/itemobjtable\/[a-z0-9_]+\.html'\)$/.test(href || '')) {
+    bad('a link is a Zoom link or a Table block link');
+  } else if (!inside(stack, 'div', 'itemobjtable')) bad('a Table block link stands only in a Table block');
+}
+
+/** @type {TagRule} */
+function checkSpanTag(t, { toks, k, known, feats, report, page, bad }) {
+  const href = attr(t, 'href');
+  const names = attrNames(t);
+  if (names === 'class' && attr(t, 'class') === 'greekl') {
+    const inner = toks[k + 1];
+    const m = inner && inner.t === 'text' ? /^&([A-Za-z]+);$/.exec(inner.raw) : null;
+    if (!m || !GREEK_NAMES.has(m[1]) || toks[k + 2]?.t !== 'close') report(page.file, 'Greek-letter span', `holds exactly one named Greek letter: "${toks.slice(k, k + 3).map((x) => x.raw).join('')}"`);
+    feats.greek++;
+  } else if (names === 'href' && href && /^id[1-9][0-9]*\.html$/.test(href)) {
+    const target = href.slice(2, -5);
+    feats.refs.push(target);
+    if (!known.has(target)) report(page.file, 'cross-reference target', `page ${target} is not a page of the book`);
+    if (target === page.id) report(page.file, 'cross-reference target', `page ${target} names itself`);
+  } else bad('span is a Greek-letter span (class="greekl") or a Cross-reference span (href="idN.html")');
+}
+
+/** @type {TagRule} */
+function checkDivTag(t, { feats, page, bad }) {
+  const cls = attr(t, 'class');
+  const names = attrNames(t);
+  if (names === 'class' && (cls === 'itemobj' || cls === 'itemobjtable' || cls === 'listindent')) {
+    if (cls === 'listindent') feats.lists++;
+    if (cls !== 'listindent' && page.type !== 'lemma') bad('Figure and Table blocks stand only in Book pages');
+  } else if (names === 'style' && HEADING_BARS.has(attr(t, 'style') ?? '')) {
+    /* Heading bar */
+  } else bad('div is a Figure block, Table block, Indented list or Heading bar');
+}
+
+/** @type {TagRule} */
+function checkCellTag(t, { stack, bad }) {
+  const a = t.attrs;
+  if (a[0]?.[0] !== 'id' || a[0][1] !== 'testo') bad('an Inline table cell carries id="testo" first');
+  for (const [n, v] of a.slice(1)) {
+    if (!((n === 'align' && v === 'center') || (n === 'height' && v === '20') || (n === 'colspan' && v === '4'))) bad(`cell attribute ${n}="${v}" is not allowed`);
+  }
+  if (!inside(stack, 'table')) bad('td outside an Inline table');
+}
+
+/** @type {TagRule} */
+const noAttribute = (t, { bad }) => {
+  if (t.attrs.length) bad(`${t.name} takes no attribute`);
+};
+
+/** The page-text vocabulary: the rule of each tag that may stand in a text. */
+const TAG_RULES = new Map(/** @type {[string, TagRule][]} */ ([
+  ['p', (t, { bad }) => {
+    if (!(t.attrs.length === 0 || (attrNames(t) === 'align' && attr(t, 'align') === 'center'))) bad('p takes no attribute but align="center"');
+  }],
+  ...['b', 'i', 'sub', 'sup', 'ul', 'li', 'tr'].map((name) => [name, noAttribute]),
+  ['br', (t, { bad }) => {
+    if (t.raw !== '<br />') bad('a line break is written "<br />"');
+  }],
+  ['a', checkLinkTag],
+  ['img', (t, { stack, bad }) => {
+    if (stack[stack.length - 1]?.name !== 'a') bad('an img stands only inside a Zoom link');
+  }],
+  ['span', checkSpanTag],
+  ['div', checkDivTag],
+  ['table', (t, { bad }) => {
+    if (!(t.attrs.length === 0 || (attrNames(t) === 'width' && attr(t, 'width') === '100%'))) bad('an Inline table takes no attribute but width="100%"');
+  }],
+  ['td', checkCellTag],
+]));
+
+/**
+ * Vocabulary and nesting. False when an element closes out of order, after which nothing
+ * more of the text can be read reliably.
+ * @param {Token[]} toks
+ * @param {TextPage} page
+ * @param {Set<string>} known
+ * @param {TextFeatures} feats
+ * @param {Report} report
+ */
+function checkMarkup(toks, page, known, feats, report) {
+  const { file } = page;
+  /** @type {OpenTag[]} */
   const stack = [];
-  const inside = (name, cls) => stack.some((t) => t.name === name && (cls === undefined || attr(t, 'class') === cls));
   for (let k = 0; k < toks.length; k++) {
     const t = toks[k];
     if (t.t === 'text') continue;
@@ -106,90 +307,32 @@ export function checkText(text, page, known, report) {
       const top = stack.pop();
       if (!top || top.name !== t.name) {
         report(file, 'markup', `"${t.raw}" closes ${top ? `"<${top.name}>"` : 'nothing'}`);
-        return feats;
+        return false;
       }
       continue;
     }
-    const a = t.attrs;
-    const names = a.map(([n]) => n).join(',');
+    /** @param {string} why */
     const bad = (why) => report(file, 'markup', `${why}: "${t.raw.slice(0, 80)}"`);
-    switch (t.name) {
-      case 'p':
-        if (!(a.length === 0 || (names === 'align' && attr(t, 'align') === 'center'))) bad('p takes no attribute but align="center"');
-        break;
-      case 'b': case 'i': case 'sub': case 'sup': case 'ul': case 'li': case 'tr':
-        if (a.length) bad(`${t.name} takes no attribute`);
-        break;
-      case 'br':
-        if (t.raw !== '<br />') bad('a line break is written "<br />"');
-        break;
-      case 'a': {
-        const href = attr(t, 'href');
-        if (names !== 'href') bad('a takes only href');
-        let m;
-        if ((m = /^javascript:childBrowser\('data\/itemsobj\/([^']+)\.html'\)$/.exec(href || ''))) {
-          const key = m[1];
-          const img = toks[k + 1];
-          if (!img || img.t !== 'open' || img.name !== 'img' || toks[k + 2]?.t !== 'close' || toks[k + 2].name !== 'a') {
-            bad('a Zoom link holds exactly its img');
-          } else if (JSON.stringify(img.attrs) !== JSON.stringify(IMG_ATTRS(key))) {
-            report(file, 'Zoom link form', `img of key ${key} must be <img src="data/img/items/s/${key}" border="0" style="max-width:100%;height:auto">`);
-          }
-          if (!KEY_RE.test(key) || key.length < 5 || key.length > 16) report(file, 'Figure key', `"${key}" is not a key (lower-case letters, digits, ".", "-", "_", ending in .gif, 5 to 16 characters)`);
-          feats.keys.push(key);
-        } else if (!/^javascript:childBrowser\('data\/itemobjtable\/[a-z0-9_]+\.html'\)$/.test(href || '')) {
-          bad('a link is a Zoom link or a Table block link');
-        } else if (!inside('div', 'itemobjtable')) bad('a Table block link stands only in a Table block');
-        break;
-      }
-      case 'img':
-        if (stack[stack.length - 1]?.name !== 'a') bad('an img stands only inside a Zoom link');
-        break;
-      case 'span': {
-        const href = attr(t, 'href');
-        if (names === 'class' && attr(t, 'class') === 'greekl') {
-          const inner = toks[k + 1];
-          const m = inner && inner.t === 'text' ? /^&([A-Za-z]+);$/.exec(inner.raw) : null;
-          if (!m || !GREEK_NAMES.has(m[1]) || toks[k + 2]?.t !== 'close') report(file, 'Greek-letter span', `holds exactly one named Greek letter: "${toks.slice(k, k + 3).map((x) => x.raw).join('')}"`);
-          feats.greek++;
-        } else if (names === 'href' && /^id[1-9][0-9]*\.html$/.test(href)) {
-          const target = href.slice(2, -5);
-          feats.refs.push(target);
-          if (!known.has(target)) report(file, 'cross-reference target', `page ${target} is not a page of the book`);
-          if (target === page.id) report(file, 'cross-reference target', `page ${target} names itself`);
-        } else bad('span is a Greek-letter span (class="greekl") or a Cross-reference span (href="idN.html")');
-        break;
-      }
-      case 'div': {
-        const cls = attr(t, 'class');
-        if (names === 'class' && ['itemobj', 'itemobjtable', 'listindent'].includes(cls)) {
-          if (cls === 'listindent') feats.lists++;
-          if (cls !== 'listindent' && page.type !== 'lemma') bad('Figure and Table blocks stand only in Book pages');
-        } else if (names === 'style' && HEADING_BARS.has(attr(t, 'style'))) {
-          /* Heading bar */
-        } else bad('div is a Figure block, Table block, Indented list or Heading bar');
-        break;
-      }
-      case 'table':
-        if (!(a.length === 0 || (names === 'width' && attr(t, 'width') === '100%'))) bad('an Inline table takes no attribute but width="100%"');
-        break;
-      case 'td': {
-        if (a[0]?.[0] !== 'id' || a[0][1] !== 'testo') bad('an Inline table cell carries id="testo" first');
-        for (const [n, v] of a.slice(1)) {
-          if (!((n === 'align' && v === 'center') || (n === 'height' && v === '20') || (n === 'colspan' && v === '4'))) bad(`cell attribute ${n}="${v}" is not allowed`);
-        }
-        if (!inside('table')) bad('td outside an Inline table');
-        break;
-      }
-      default:
-        bad(`tag ${t.name} is not in the page-text vocabulary`);
-    }
+    const rule = TAG_RULES.get(t.name);
+    if (rule) rule(t, { toks, k, stack, page, known, feats, report, bad });
+    else bad(`tag ${t.name} is not in the page-text vocabulary`);
     if (!(t.name === 'br' || t.name === 'img' || t.self)) stack.push(t);
     else if (t.self && t.name !== 'br') bad('only br is written self-closed');
   }
   if (stack.length) report(file, 'markup', `"<${stack[stack.length - 1].name}>" is never closed`);
+  return true;
+}
 
-  // Block group: every block at the end, after "</p><br /><br />", tables before figures.
+/**
+ * Block group: every block at the end, after "</p><br /><br />", tables before figures.
+ * Returns the text before the blocks.
+ * @param {string} flat
+ * @param {TextPage} page
+ * @param {TextFeatures} feats
+ * @param {Report} report
+ */
+function checkBlockGroup(flat, page, feats, report) {
+  const { file } = page;
   const firstBlock = flat.search(/<div class="itemobj(table)?">/);
   if (firstBlock >= 0) {
     if (!flat.slice(0, firstBlock).endsWith('</p><br /><br />')) report(file, 'Block group', 'the blocks must follow the last paragraph\'s "</p>" and "<br /><br />"');
@@ -216,8 +359,19 @@ export function checkText(text, page, known, report) {
   }
   const body = firstBlock >= 0 ? flat.slice(0, firstBlock) : flat;
   if (/<div class="itemobj(table)?">/.test(body)) report(file, 'Block group', 'a block stands outside the Block group');
+  return body;
+}
 
-  // Centred paragraphs, Equation images, Inline images, Sub-headings.
+/**
+ * Centred paragraphs, Equation images, Inline images, Bulleted lists, Sub-headings of the
+ * text before the blocks.
+ * @param {string} body
+ * @param {TextPage} page
+ * @param {TextFeatures} feats
+ * @param {Report} report
+ */
+function checkBody(body, page, feats, report) {
+  const { file } = page;
   const zoomOnly = new RegExp(`^<p align="center">  ${ZOOM_SRC}</p>$`);
   for (const m of body.matchAll(/<p align="center">(?:(?!<\/p>).)*<\/p>/g)) {
     const z = zoomOnly.exec(m[0]);
@@ -241,10 +395,13 @@ export function checkText(text, page, known, report) {
     if (m[1] !== '  ') report(file, 'Bulleted list', 'every item is preceded by two blanks');
   }
   feats.subheadings = (body.match(/<p>  <b>(?:(?!<\/?b>|<\/p>).)*<\/b><\/p>/g) || []).length;
-  checkStyle(flat, page.id, file, report);
-  return feats;
 }
 
+/**
+ * @param {string} label
+ * @param {TextPage} page
+ * @param {Report} report
+ */
 function checkFigureLabel(label, page, report) {
   const ch = page.chapter;
   if (!ch) return report(page.file, 'Figure label', `"${label}": a page outside a chapter has no figures`);
@@ -253,6 +410,12 @@ function checkFigureLabel(label, page, report) {
   if (!re.test(label)) report(page.file, 'Figure label', `"${label}" must read "Figura ${n === null ? 'N' : n + '.N'}" (optionally a panel letter)`);
 }
 
+/**
+ * @param {string} name
+ * @param {string} label
+ * @param {TextPage} page
+ * @param {Report} report
+ */
 function checkTableName(name, label, page, report) {
   const ch = page.chapter;
   if (!ch) return report(page.file, 'Table label', `"${label}": a page outside a chapter has no tables`);
@@ -263,6 +426,10 @@ function checkTableName(name, label, page, report) {
   if (name !== expected) report(page.file, 'Table page name', `the block "${label}" links ${name}, expected ${expected}`);
 }
 
+/**
+ * @param {string} a
+ * @param {string} b
+ */
 function firstDiff(a, b) {
   let i = 0;
   while (i < a.length && a[i] === b[i]) i++;
@@ -275,10 +442,13 @@ const NAV_KEYS = 'prev,type,category,next,name,id';
 /**
  * Rules of the stored documents: record keys and ids, Category paths, Reading chains, nav
  * identical to the Page entry, Index node documents.
- * docs: {records: Map id -> record, nodeDocs: Map id -> doc, rootDoc}
+ * @param {Manifest} manifest
+ * @param {{ records: Map<string, PageRecord>, nodeDocs: Map<string, NodeDoc>, rootDoc?: RootDoc }} docs
+ * @param {Report} report
  */
 export function checkDocuments(manifest, docs, report) {
   const { records, nodeDocs, rootDoc } = docs;
+  /** @param {string} id */
   const itemFile = (id) => `data/items/${id}`;
   for (const [id, r] of records) {
     const f = itemFile(id);
@@ -312,18 +482,19 @@ export function checkDocuments(manifest, docs, report) {
     if (nav.type !== r.type) report(f, 'nav', `nav.type "${nav.type}" differs from type "${r.type}"`);
     if (nav.name !== r.title) report(f, 'nav', 'nav.name differs from title');
     if (nav.id !== r.id) report(f, 'nav', 'nav.id differs from id');
-    const node = manifest.nodes.get(p.node);
-    const path = node.kind === 'chapter' ? [manifest.nodes.get(node.parent), node] : [node];
+    const node = nodeOf(manifest.nodes, p.node);
+    const path = node.kind === 'chapter' ? [nodeOf(manifest.nodes, node.parent), node] : [node];
     const expected = path.map((n) => ({ name: n.name, id: n.id }));
     if (storedJSON(nav.category) !== storedJSON(expected)) report(f, 'Category path', `${storedJSON(nav.category)} should be ${storedJSON(expected)}`);
-    for (const dir of ['prev', 'next']) {
+    for (const dir of /** @type {const} */ (['prev', 'next'])) {
       const v = nav[dir];
       if (v === null) continue;
-      if (typeof v !== 'string' || !manifest.pages.has(v)) {
+      const target = typeof v === 'string' ? manifest.pages.get(v) : undefined;
+      if (!target) {
         report(f, 'Reading chain', `${dir} ${JSON.stringify(v)} is not a listed page`);
         continue;
       }
-      if (manifest.pages.get(v).node !== p.node) report(f, 'Reading chain', `${dir} ${v} leaves node ${p.node} (it belongs to node ${manifest.pages.get(v).node})`);
+      if (target.node !== p.node) report(f, 'Reading chain', `${dir} ${v} leaves node ${p.node} (it belongs to node ${target.node})`);
       const other = records.get(v);
       const back = dir === 'prev' ? 'next' : 'prev';
       if (other && other.nav && other.nav[back] !== id) report(f, 'mutual links', `${dir} is ${v}, but ${v}'s ${back} is ${JSON.stringify(other.nav[back])}`);
@@ -334,13 +505,14 @@ export function checkDocuments(manifest, docs, report) {
   for (const node of manifest.nodes.values()) {
     const list = pageEntries(manifest, node.id).map((e) => e.id);
     if (!list.length || !list.every((id) => records.has(id))) continue;
-    const starts = list.filter((id) => records.get(id).nav?.prev === null);
-    const ends = list.filter((id) => records.get(id).nav?.next === null);
+    const starts = list.filter((id) => records.get(id)?.nav?.prev === null);
+    const ends = list.filter((id) => records.get(id)?.nav?.next === null);
     const nf = `data/categories/${node.id}`;
     if (starts.length !== 1) report(nf, 'Reading chain', `${starts.length} chain starts (${starts.join(', ') || 'none'}), expected one`);
     if (ends.length !== 1) report(nf, 'Reading chain', `${ends.length} chain ends (${ends.join(', ') || 'none'}), expected one`);
     list.forEach((id, i) => {
-      const nav = records.get(id).nav || {};
+      /** @type {Partial<Nav>} */
+      const nav = records.get(id)?.nav || {};
       const prev = i ? list[i - 1] : null;
       const next = i < list.length - 1 ? list[i + 1] : null;
       if (nav.prev !== prev || nav.next !== next) {
@@ -366,7 +538,7 @@ export function checkDocuments(manifest, docs, report) {
       const want = node.entries[i];
       if (!want) return;
       if (want.kind === 'node') {
-        const child = manifest.nodes.get(want.id);
+        const child = nodeOf(manifest.nodes, want.id);
         if (storedJSON(e) !== storedJSON({ type: 'cat', name: child.name, id: child.id })) report(nf, 'Node entry', `entry ${i + 1} should be the Node entry of ${want.id} named "${child.name}"`);
         return;
       }
@@ -377,7 +549,7 @@ export function checkDocuments(manifest, docs, report) {
     });
   }
   if (rootDoc) {
-    const want = manifest.root.map((id) => ({ type: 'cat', name: manifest.nodes.get(id).name, id }));
+    const want = manifest.root.map((id) => ({ type: 'cat', name: nodeOf(manifest.nodes, id).name, id }));
     if (storedJSON(rootDoc) !== storedJSON({ clist: want })) report('data/categories/home', 'Index root', 'must hold exactly the Node entries of the sections in book order');
   }
 }
@@ -385,15 +557,18 @@ export function checkDocuments(manifest, docs, report) {
 /**
  * Cross-page rules of chapters whose pages all have sources: Equation keys numbered from 01
  * without gaps, figure and table numbers, counts of the manifest.
- * feats: Map page id -> features of checkText.
+ * @param {Manifest} manifest
+ * @param {Map<string, TextFeatures>} feats by page id
+ * @param {Report} report
  */
 export function checkChapters(manifest, feats, report) {
   for (const ch of manifest.chapters) {
     const list = pageEntries(manifest, ch.id).map((e) => e.id);
     if (!list.every((id) => feats.has(id))) continue;
     const f = `chapter ${ch.id} (book chapter ${ch.chapter})`;
-    const eq = list.flatMap((id) => feats.get(id).eqKeys);
-    const nums = eq.map((k) => Number(EQ_KEY_RE.exec(k)[2])).sort((a, b) => a - b);
+    const pages = list.map((id) => /** @type {TextFeatures} */ (feats.get(id)));
+    const eq = pages.flatMap((x) => x.eqKeys);
+    const nums = eq.map((k) => Number(/** @type {RegExpExecArray} */ (EQ_KEY_RE.exec(k))[2])).sort((a, b) => a - b);
     nums.forEach((n, i) => {
       if (i > 0 && n === nums[i - 1]) report(f, 'Equation numbering', `e${ch.chapter}_${String(n).padStart(2, '0')}.gif is used twice`);
     });
@@ -405,8 +580,10 @@ export function checkChapters(manifest, feats, report) {
     });
     // Figure numbers run from 1 in reading order; panels repeat the number of their figure.
     // Within one page the blocks may stand out of number order (a page may show 14.2 before 14.1).
+    /** @param {string} label */
     const figNo = (label) => Number((/([0-9]+)(?: [A-Z]|[a-z])?$/.exec(label) || [0, 0])[1]);
-    const figs = list.flatMap((id) => feats.get(id).figures.map(([, label]) => label).sort((a, b) => figNo(a) - figNo(b)));
+    const figs = pages.flatMap((x) => x.figures.map(([, label]) => label).sort((a, b) => figNo(a) - figNo(b)));
+    /** @type {number[]} */
     const bases = [];
     for (const label of figs) {
       const m = /([0-9]+)(?: [A-Z]|[a-z])?$/.exec(label);
@@ -415,13 +592,13 @@ export function checkChapters(manifest, feats, report) {
     bases.forEach((n, i) => {
       if (n !== i + 1 && (i === 0 || bases[i - 1] === i)) report(f, 'Figure numbering', `figures are numbered from 1 in reading order without gaps: found ${bases.join(', ')}`);
     });
-    const tabs = list.flatMap((id) => feats.get(id).tables.map(([name]) => name));
+    const tabs = pages.flatMap((x) => x.tables.map(([name]) => name));
     tabs.forEach((name, i) => {
       const want = `t${ch.chapter}_${String(i + 1).padStart(2, '0')}`;
       if (name !== want) report(f, 'Table numbering', `table ${i + 1} in reading order is ${name}, expected ${want}`);
     });
     if (ch.counts) {
-      const blocks = list.reduce((s, id) => s + feats.get(id).figures.length, 0);
+      const blocks = pages.reduce((s, x) => s + x.figures.length, 0);
       if (blocks !== ch.counts.figures) report(f, 'Figure blocks', `${blocks} Figure blocks, the book has ${ch.counts.figures}`);
       if (storedJSON(tabs) !== storedJSON(ch.counts.tables)) report(f, 'Table blocks', `tables ${tabs.join(', ') || 'none'}, the book has ${ch.counts.tables.join(', ') || 'none'}`);
       if (distinct.length !== ch.counts.equations) report(f, 'Equation keys', `${distinct.length} Equation keys, the book has ${ch.counts.equations}`);
@@ -430,19 +607,47 @@ export function checkChapters(manifest, feats, report) {
 }
 
 /**
+ * One page of the inventory as transcribed; every field but id and file may be left out,
+ * and only those given are checked.
+ * @typedef {object} InventoryEntry
+ * @property {string} id
+ * @property {string} file the inventory file it stands in
+ * @property {string} [type]
+ * @property {string} [node]
+ * @property {string | null} [prev]
+ * @property {string | null} [next]
+ * @property {[string, string][]} [tables] name and label of each Table block
+ * @property {[string, string][]} [figures] key and label of each Figure block
+ * @property {string[]} [equations]
+ * @property {string[]} [images]
+ * @property {string[]} [refs]
+ * @property {number} [greek]
+ * @property {number} [lists]
+ * @property {number} [subheadings]
+ * @property {number} [crlf]
+ * @property {string} [title]
+ * @property {GlossarySpec} [glossary]
+ * @property {number} [length] the guide to the text's length
+ */
+
+/**
  * The per-page inventory transcribed from the content parts.
- * inv: array of {id, file, ...}; facts: Map id -> {record, feats}.
+ * @param {Manifest} manifest
+ * @param {InventoryEntry[]} inv
+ * @param {Map<string, { record: PageRecord, feats: TextFeatures }>} facts by page id
+ * @param {Report} report
+ * @param {(warning: string) => void} [warn]
  */
 export function checkInventory(manifest, inv, facts, report, warn = () => {}) {
   for (const e of inv) {
     const f = `${e.file} (page ${e.id})`;
     const listed = manifest.pages.get(e.id);
-    const stub = manifest.stubs.get(e.id);
-    if (!listed && !stub) {
+    const page = listed || manifest.stubs.get(e.id);
+    if (!page) {
       report(f, 'inventory', `page ${e.id} is not in the manifest`);
       continue;
     }
-    if (e.type !== undefined && e.type !== (listed || stub).type) report(f, 'inventory type', `manifest has "${(listed || stub).type}", inventory "${e.type}"`);
+    if (e.type !== undefined && e.type !== page.type) report(f, 'inventory type', `manifest has "${page.type}", inventory "${e.type}"`);
     if (e.node !== undefined && listed && e.node !== listed.node) report(f, 'inventory node', `manifest lists the page under node ${listed.node}, inventory ${e.node}`);
     if (listed && (e.prev !== undefined || e.next !== undefined)) {
       const list = pageEntries(manifest, listed.node).map((x) => x.id);
@@ -455,6 +660,7 @@ export function checkInventory(manifest, inv, facts, report, warn = () => {}) {
     const got = facts.get(e.id);
     if (!got) continue; // no source yet
     const { record, feats } = got;
+    /** @type {(key: string, a: unknown, b: unknown) => void} */
     const same = (key, a, b) => {
       if (b !== undefined && JSON.stringify(a) !== JSON.stringify(b)) report(f, `inventory ${key}`, `text has ${JSON.stringify(a)}, inventory ${JSON.stringify(b)}`);
     };
@@ -476,7 +682,13 @@ export function checkInventory(manifest, inv, facts, report, warn = () => {}) {
   }
 }
 
-/** Book-wide totals of book.json, once every page of the book has a source. */
+/**
+ * Book-wide totals of book.json, once every page of the book has a source.
+ * @param {Manifest} manifest
+ * @param {Map<string, PageRecord>} records
+ * @param {Map<string, TextFeatures>} feats
+ * @param {Report} report
+ */
 export function checkTotals(manifest, records, feats, report) {
   const listed = [...manifest.pages.values()];
   if (!listed.every((p) => records.has(p.id)) || ![...manifest.stubs.keys()].every((id) => records.has(id))) return false;
@@ -491,6 +703,7 @@ export function checkTotals(manifest, records, feats, report) {
     tables += x.tables.length;
     equations += new Set(x.eqKeys).size;
   }
+  /** @type {Record<string, number>} */
   const got = { entries: listed.length, lemma, records: records.size, figures, tables, equations };
   for (const [k, v] of Object.entries(want)) {
     if (got[k] !== v) report('book', 'totals', `${got[k]} ${k}, the book has ${v}`);

@@ -15,7 +15,12 @@ const JPEG = new Set(['h', 'h-400', 'qback', 'qback-400']);
 // Pictures that live outside img/ in the package.
 const AT_ROOT = new Set(['icon']);
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function listSvgs(dir) {
+  /** @type {string[]} */
   const out = [];
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
@@ -25,14 +30,20 @@ function listSvgs(dir) {
   return out.sort();
 }
 
-/** Package path (relative to www/) of the raster made from an SVG at img/<rel>.svg. */
+/**
+ * Package path (relative to www/) of the raster made from an SVG at img/<rel>.svg.
+ * @param {string} rel
+ */
 export function targetOf(rel) {
   const base = rel.replace(/\\/g, '/').replace(/\.svg$/, '');
   if (AT_ROOT.has(base)) return `${base}.png`;
   return `img/${base}.${JPEG.has(base) ? 'jpg' : 'png'}`;
 }
 
-/** CSS size of a picture: the SVG root's width and height attributes, in px. */
+/**
+ * CSS size of a picture: the SVG root's width and height attributes, in px.
+ * @param {string} svg
+ */
 export function cssSize(svg) {
   const root = /<svg\b[^>]*>/.exec(svg);
   if (!root) throw new Error('no <svg> root');
@@ -42,6 +53,10 @@ export function cssSize(svg) {
   return { width: Number(w[1]), height: Number(h[1]) };
 }
 
+/**
+ * @param {string} svg
+ * @param {string} target its package path, whose extension picks the format
+ */
 export async function rasterize(svg, target) {
   const { width } = cssSize(svg);
   const resvg = new Resvg(svg, {
@@ -54,6 +69,7 @@ export async function rasterize(svg, target) {
   return sharp(png).png({ compressionLevel: 9, palette: false }).toBuffer();
 }
 
+/** @param {{ root: string, out: string, log: (m: string) => void }} ctx */
 export default async function renderImg(ctx) {
   const src = join(ctx.root, 'img');
   if (!existsSync(src)) return;
@@ -74,7 +90,7 @@ export default async function renderImg(ctx) {
         try {
           buf = await rasterize(svg, target);
         } catch (e) {
-          throw new Error(`img/${rel}: ${e.message}`);
+          throw new Error(`img/${rel}: ${/** @type {Error} */ (e).message}`);
         }
         writeFileSync(cached, buf);
         made++;

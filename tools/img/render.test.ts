@@ -4,7 +4,6 @@ import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-// @ts-ignore plain ESM module of the tools
 import renderImg, { targetOf, cssSize, SCALE } from './render.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');

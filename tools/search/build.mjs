@@ -4,8 +4,26 @@ import { rmSync, mkdirSync, writeFileSync, readdirSync, readFileSync, existsSync
 import { join } from 'node:path';
 import { storedJSON } from '../content/stored.mjs';
 import { buildShards, buildTitleIndex, shardText, titleIndexText, unpostedPages } from './rule.mjs';
+/** @import { PageRecord } from './rule.mjs' */
+/** @import { BuildContext } from '../content/build.mjs' */
 
-/** Writes the search documents into dir (www/data/search) from the given page records. */
+/**
+ * @typedef {object} SearchStats
+ * @property {number} pages in the Title index
+ * @property {number} shards
+ * @property {number} withWords shards that hold a word
+ * @property {number} words
+ * @property {number} postings
+ * @property {string[]} unposted indexed pages that no shard posts
+ */
+
+/**
+ * Writes the search documents into dir (www/data/search) from the given page records.
+ * @param {string} dir
+ * @param {PageRecord[]} records
+ * @param {{ writeJSON?: (value: unknown) => string }} [opts]
+ * @returns {SearchStats}
+ */
 export function writeSearchIndex(dir, records, { writeJSON } = {}) {
   const shards = buildShards(records);
   const titles = buildTitleIndex(records);
@@ -25,7 +43,11 @@ export function writeSearchIndex(dir, records, { writeJSON } = {}) {
   return { pages: titles.size, shards: shards.size, withWords, words, postings, unposted: unpostedPages(shards, titles) };
 }
 
-/** The page records already written to the package (data/items/<id>). */
+/**
+ * The page records already written to the package (data/items/<id>).
+ * @param {string} out
+ * @returns {PageRecord[]}
+ */
 export function readPackageRecords(out) {
   const dir = join(out, 'data/items');
   if (!existsSync(dir)) return [];
@@ -35,9 +57,10 @@ export function readPackageRecords(out) {
 }
 
 /**
- * Build step, called by the content step with {...ctx, content}: the records it built, whose
+ * Build step, run after the content step with {...ctx, content}: the records it built, whose
  * Title index is written by the content's own stored-form writer. Run on its own it needs
  * only ctx.out and reads the records back from the package.
+ * @param {Partial<BuildContext> & { out: string, content?: { records: Map<string, PageRecord> } }} ctx
  */
 export default async function buildSearch(ctx) {
   const built = ctx.content && ctx.content.records;

@@ -9,10 +9,17 @@ import { ValidationError } from '../content/validate.mjs';
 import { pictureCache, inBatches } from '../content/pictures.mjs';
 import { sheetDocuments } from './derive.mjs';
 import { validateSheets } from './validate.mjs';
+/** @import { BuildContext } from '../content/build.mjs' */
+/** @import { Content } from '../content/load.mjs' */
+/** @import { SheetDocs, Changes } from './derive.mjs' */
+/** @import { Forms, ParsedSheets } from './validate.mjs' */
 
 export const COVER_SOURCES = 'content/sheets/covers';
 
-/** Stored texts by file name under data/schede/. */
+/**
+ * Stored texts by file name under data/schede/.
+ * @param {SheetDocs} docs
+ */
 export function sheetTexts(docs) {
   const texts = new Map([['index', storedJSON(docs.index)]]);
   for (const [sid, list] of docs.lists) texts.set(`index-${sid}`, storedJSON(list));
@@ -20,7 +27,12 @@ export function sheetTexts(docs) {
   return texts;
 }
 
-/** The documents as the app reads them back from their stored texts. */
+/**
+ * The documents as the app reads them back from their stored texts.
+ * @param {Map<string, string>} texts
+ * @param {Map<string, Changes>} [changes]
+ * @returns {ParsedSheets}
+ */
 export function parseBack(texts, changes) {
   const lists = new Map();
   const sheets = new Map();
@@ -34,7 +46,11 @@ export function parseBack(texts, changes) {
   return { index, lists, sheets, changes };
 }
 
-/** Section ids that have cover artwork under root. */
+/**
+ * Section ids that have cover artwork under root.
+ * @param {string} root
+ * @returns {Set<string>}
+ */
 export function coverSources(root) {
   const dir = join(root, COVER_SOURCES);
   if (!existsSync(dir)) return new Set();
@@ -44,6 +60,8 @@ export function coverSources(root) {
 /**
  * Derives, checks and returns the stored texts; throws ValidationError listing every broken
  * rule. opts.forms replaces the table of sheets that differ in form from their pages.
+ * @param {Content} content
+ * @param {{ forms?: Forms, covers?: Set<string> | null }} [opts]
  */
 export function buildSheetTexts(content, opts = {}) {
   const docs = sheetDocuments(content);
@@ -53,7 +71,11 @@ export function buildSheetTexts(content, opts = {}) {
   return { texts, sections: docs.index.cats.map((c) => c.id) };
 }
 
-/** Build step, called by the content step with {...ctx, content}. */
+/**
+ * Build step, run after the content step with {...ctx, content}.
+ * @param {BuildContext & { content: Content }} ctx
+ * @param {{ forms?: Forms }} [opts]
+ */
 export default async function buildSheets(ctx, opts = {}) {
   const { root, out, content } = ctx;
   const covers = coverSources(root);
@@ -81,7 +103,11 @@ export default async function buildSheets(ctx, opts = {}) {
   return stats;
 }
 
-/** The sheet rules broken by the sources, without building anything. */
+/**
+ * The sheet rules broken by the sources, without building anything.
+ * @param {string} root
+ * @param {Content} content
+ */
 export function checkSheets(root, content) {
   const docs = sheetDocuments(content);
   return { docs, problems: validateSheets(parseBack(sheetTexts(docs), docs.changes), content, { covers: coverSources(root) }) };
@@ -90,7 +116,7 @@ export function checkSheets(root, content) {
 // `node tools/sheets/build.mjs`: check the sheets of the sources without building the package.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const { loadContent } = await import('../content/build.mjs');
+  const { loadContent } = await import('../content/load.mjs');
   const content = loadContent(root, { lenient: true });
   const { docs, problems } = checkSheets(root, content);
   for (const p of problems) console.log(p);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { loadContent, type Content } from '../content/build.mjs';
+import { loadContent, type Content } from '../content/load.mjs';
 import { zoomLink } from '../content/markup.mjs';
 import { sheetText, sheetDocuments, TITLE_BAND_STYLE } from './derive.mjs';
 import { validateSheets, type Forms } from './validate.mjs';

@@ -9,13 +9,34 @@
 //            band and a table of one pair per row, left pairs first.
 // Every change is counted, so the validator can hold each page to the forms it may take.
 import { tokenize, zoomLink } from '../content/markup.mjs';
+import { nodeOf } from '../content/manifest.mjs';
+/** @import { Token, OpenTag } from '../content/markup.mjs' */
+/** @import { Manifest } from '../content/manifest.mjs' */
+/** @import { Content } from '../content/load.mjs' */
 
-/** Letters that page texts may draw as pictures, by Figure key, with their entity names. */
+/** @typedef {'greek' | 'ownLine' | 'centred' | 'caption' | 'table'} ChangeKind */
+/** @typedef {Record<ChangeKind, number>} Changes how often a sheet took each change */
+/** @typedef {{ label: string, id: string, testo: string }} Sheet */
+/** @typedef {{ items: { name: string, id: string }[], label: string }} SheetList */
+/**
+ * The sheet documents, keys in their stored order, with the changes each sheet took.
+ * @typedef {object} SheetDocs
+ * @property {{ cats: { name: string, id: string }[] }} index the section list
+ * @property {Map<string, SheetList>} lists by section id
+ * @property {Map<string, Sheet>} sheets by page id
+ * @property {Map<string, Changes>} changes by page id
+ */
+
+/**
+ * Letters that page texts may draw as pictures, by Figure key, with their entity names.
+ * @type {Record<string, string>}
+ */
 export const GREEK_SYMBOLS = { 'l.gif': 'lambda', 'a.gif': 'alpha', 'md.gif': 'Delta', 'r.gif': 'rho' };
 
 // The same band that heads the in-depth data tables of the page texts.
 export const TITLE_BAND_STYLE = 'background-color:#c9c9c9;border-top:2px solid #000;border-bottom:1px solid #000;text-align:center';
 
+/** @type {ChangeKind[]} */
 export const CHANGE_KINDS = ['greek', 'ownLine', 'centred', 'caption', 'table'];
 
 // A Zoom link, without groups of its own so that it can stand inside other patterns.
@@ -24,10 +45,14 @@ const ENDS_WITH_PICTURE = new RegExp('^(.*\\S) (' + ZOOM_LINK + ')$', 's');
 const ONLY_PICTURE = new RegExp('^ *(' + ZOOM_LINK + ') *$');
 const CAPTION = /^<i>(?:(?!<\/?i>).)*<\/i>$/s;
 
-export const noChanges = () => Object.fromEntries(CHANGE_KINDS.map((k) => [k, 0]));
+export const noChanges = () => /** @type {Changes} */ (Object.fromEntries(CHANGE_KINDS.map((k) => [k, 0])));
 
-/** The top-level elements of a text (tags, runs of text and everything nested), in order. */
+/**
+ * The top-level elements of a text (tags, runs of text and everything nested), in order.
+ * @param {string} html
+ */
 export function topLevel(html) {
+  /** @type {string[]} */
   const parts = [];
   let cur = '';
   let depth = 0;
@@ -44,6 +69,10 @@ export function topLevel(html) {
   return parts;
 }
 
+/**
+ * @param {string} part
+ * @param {Changes} changes
+ */
 function paragraph(part, changes) {
   const m = /^<p>(.*)<\/p>$/s.exec(part);
   if (!m || /<\/?p[\s>]/.test(m[1])) return part;
@@ -65,11 +94,20 @@ function paragraph(part, changes) {
   return part;
 }
 
-/** Rows of a table element as lists of raw cells, or null when it holds anything else. */
+/** @typedef {{ tok: OpenTag, raw: string }} Cell */
+
+/**
+ * Rows of a table element as lists of raw cells, or null when it holds anything else.
+ * @param {string} part
+ */
 function tableRows(part) {
   const toks = tokenize(part, 'sheet');
-  if (toks[0].name !== 'table' || toks[toks.length - 1].name !== 'table') return null;
+  /** @param {Token} tok */
+  const isTable = (tok) => tok.t !== 'text' && tok.name === 'table';
+  if (!isTable(toks[0]) || !isTable(toks[toks.length - 1])) return null;
+  /** @type {Cell[][]} */
   const rows = [];
+  /** @type {Cell | null} */
   let cell = null;
   let depth = 0;
   for (const tok of toks.slice(1, -1)) {
@@ -93,8 +131,13 @@ function tableRows(part) {
   return { open: toks[0].raw, rows };
 }
 
+/** @param {Cell} c */
 const cellInner = (c) => c.raw.slice(c.tok.raw.length, -'</td>'.length);
 
+/**
+ * @param {string} part
+ * @param {Changes} changes
+ */
 function table(part, changes) {
   const t = tableRows(part);
   if (!t || t.rows.length < 3) return part;
@@ -102,6 +145,7 @@ function table(part, changes) {
   const spansAll = title.length === 1 && /\scolspan="4"/.test(title[0].tok.raw);
   if (!spansAll || [head, ...data].some((r) => r.length !== 4)) return part;
   changes.table++;
+  /** @param {Cell[]} cells */
   const row = (cells) => '<tr>' + cells.map((c) => c.raw).join('') + '</tr>';
   const pairs = [...data.map((r) => r.slice(0, 2)), ...data.map((r) => r.slice(2, 4))];
   return (
@@ -110,7 +154,10 @@ function table(part, changes) {
   );
 }
 
-/** The sheet text of an in-depth page text, and the count of each change it took. */
+/**
+ * The sheet text of an in-depth page text, and the count of each change it took.
+ * @param {string} pageText
+ */
 export function sheetText(pageText) {
   const changes = noChanges();
   let s = String(pageText).replace(/\r\n/g, '');
@@ -127,11 +174,17 @@ export function sheetText(pageText) {
   return { testo, changes };
 }
 
-/** Page ids of a section's in-depth pages in index order: chapter by chapter, reading order within. */
+/**
+ * Page ids of a section's in-depth pages in index order: chapter by chapter, reading order within.
+ * @param {Manifest} manifest
+ * @param {string} sectionId
+ */
 export function inDepthOrder(manifest, sectionId) {
+  /** @type {string[]} */
   const ids = [];
+  /** @param {string} nodeId */
   const walk = (nodeId) => {
-    for (const e of manifest.nodes.get(nodeId).entries) {
+    for (const e of nodeOf(manifest.nodes, nodeId).entries) {
       if (e.kind === 'node') walk(e.id);
       else if (e.type === 'appr') ids.push(e.id);
     }
@@ -144,15 +197,22 @@ export function inDepthOrder(manifest, sectionId) {
  * The three kinds of sheet document from the built records, keys in their stored order. A
  * section enters the section list with its first in-depth page that has a record; lists
  * hold only pages that exist.
+ * @param {Pick<Content, 'manifest' | 'records'>} content
+ * @returns {SheetDocs}
  */
 export function sheetDocuments(content) {
   const { manifest, records } = content;
+  /** @type {SheetDocs['index']['cats']} */
   const cats = [];
+  /** @type {SheetDocs['lists']} */
   const lists = new Map();
+  /** @type {SheetDocs['sheets']} */
   const sheets = new Map();
+  /** @type {SheetDocs['changes']} */
   const changes = new Map();
   for (const sid of manifest.root) {
-    const name = manifest.nodes.get(sid).name;
+    const name = nodeOf(manifest.nodes, sid).name;
+    /** @type {SheetList['items']} */
     const items = [];
     for (const id of inDepthOrder(manifest, sid)) {
       const rec = records.get(id);

@@ -4,11 +4,22 @@
 import { checkText } from '../content/validate.mjs';
 import { knownPageIds, chapterOf } from '../content/manifest.mjs';
 import { CHANGE_KINDS, inDepthOrder } from './derive.mjs';
+/** @import { Content, PageRecord } from '../content/load.mjs' */
+/** @import { Report, TextPage } from '../content/validate.mjs' */
+/** @import { Changes, ChangeKind } from './derive.mjs' */
+
+/** @typedef {Record<string, Partial<Changes>>} Forms the changes each sheet takes, by page id */
+/**
+ * The sheet documents as parsed back from their stored texts: JSON of any shape until the
+ * rules below have held.
+ * @typedef {{ index: any, lists: Map<string, any>, sheets: Map<string, any>, changes?: Map<string, Changes> }} ParsedSheets
+ */
 
 /**
  * The sheets that differ from their pages beyond the CR LF pairs, and how: every other
  * sheet takes no change at all.
  */
+/** @type {Forms} */
 export const FORM_CHANGES = {
   66: { greek: 5 },
   87: { greek: 1 },
@@ -21,6 +32,7 @@ export const FORM_CHANGES = {
 };
 
 // What each change counts, in the page's terms, so that a writer can see what the form asks for.
+/** @type {Record<ChangeKind, string>} */
 const CHANGE_WORDS = {
   greek: 'Greek letters drawn as linked pictures (l.gif, a.gif, md.gif, r.gif), which the sheet writes as Greek-letter spans',
   ownLine: 'linked pictures closing a paragraph after a blank, which the sheet sets in a centred paragraph of their own',
@@ -29,25 +41,35 @@ const CHANGE_WORDS = {
   table: 'tables of a title row across four columns and rows of two name and value pairs, which the sheet lays out one pair a row',
 };
 
+/** @param {PageRecord | undefined} rec */
 const sectionOf = (rec) => (rec && rec.nav && Array.isArray(rec.nav.category) && rec.nav.category[0] ? rec.nav.category[0].id : null);
 
 /**
- * docs: {index, lists: Map section id -> list, sheets: Map page id -> sheet, changes: Map page
- * id -> change counts}; content: the content step's result; opts.covers: Set of section ids
- * with cover artwork; opts.forms: the expected changes (FORM_CHANGES by default).
+ * content: the content step's result; opts.covers: the section ids with cover artwork;
+ * opts.forms: the expected changes (FORM_CHANGES by default).
  * Returns the problems as "file: rule: detail".
+ * @param {ParsedSheets} docs
+ * @param {Pick<Content, 'manifest' | 'records'> & { pictureSources?: Map<string, unknown> }} content
+ * @param {{ forms?: Forms, covers?: Set<string> | null }} [opts]
+ * @returns {string[]}
  */
 export function validateSheets(docs, content, opts = {}) {
+  /** @type {string[]} */
   const problems = [];
-  const report = (file, rule, detail) => problems.push(`${file}: ${rule}: ${detail}`);
+  /** @type {Report} */
+  const report = (file, rule, detail) => {
+    problems.push(`${file}: ${rule}: ${detail}`);
+  };
   const { manifest, records } = content;
   const forms = opts.forms ?? FORM_CHANGES;
   const covers = opts.covers ?? null;
   const known = knownPageIds(manifest);
-  const inDepth = (id) => records.has(id) && records.get(id).type === 'appr';
+  /** @param {string} id */
+  const inDepth = (id) => records.get(id)?.type === 'appr';
   const sheetSections = manifest.root.filter((sid) => inDepthOrder(manifest, sid).length > 0);
 
   // Section list: the sections that have a sheet, in book order, named as in the index tree.
+  /** @type {any[]} */
   const cats = Array.isArray(docs.index?.cats) ? docs.index.cats : [];
   if (!Array.isArray(docs.index?.cats)) report('data/schede/index', 'section list', '"cats" is not a list');
   const withSheets = sheetSections.filter((sid) => inDepthOrder(manifest, sid).some(inDepth));
@@ -67,6 +89,7 @@ export function validateSheets(docs, content, opts = {}) {
   }
 
   // Sheet lists: the section's in-depth pages in index order, each once, named by its label.
+  /** @type {Map<string, number>} */
   const timesListed = new Map();
   for (const [sid, list] of docs.lists) {
     const file = `data/schede/index-${sid}`;
@@ -74,6 +97,7 @@ export function validateSheets(docs, content, opts = {}) {
     if (!listed.includes(sid)) report(file, 'sheet list', `section ${sid} has a list but is not in the section list`);
     if (!node) continue;
     if (list.label !== node.name) report(file, 'list label', `"${list.label}" differs from the section's name "${node.name}"`);
+    /** @type {any[]} */
     const items = Array.isArray(list.items) ? list.items : [];
     if (!Array.isArray(list.items)) report(file, 'sheet list', '"items" is not a list');
     const order = inDepthOrder(manifest, sid);
@@ -111,8 +135,8 @@ export function validateSheets(docs, content, opts = {}) {
     if (sheet.label !== rec.title) report(file, 'sheet label', `"${sheet.label}" differs from the page's title "${rec.title}"`);
     const sid = sectionOf(rec);
     const n = timesListed.get(id) || 0;
-    const own = docs.lists.get(sid);
-    const inOwn = own && Array.isArray(own.items) ? own.items.filter((it) => it?.id === id).length : 0;
+    const own = sid === null ? undefined : docs.lists.get(sid);
+    const inOwn = own && Array.isArray(own.items) ? own.items.filter((/** @type {any} */ it) => it?.id === id).length : 0;
     if (n !== 1 || inOwn !== 1) report(file, 'sheet listed once', `sheet ${id} stands ${inOwn} time(s) in the list of its section ${sid} and ${n} time(s) in all lists`);
   }
 
@@ -135,7 +159,14 @@ export function validateSheets(docs, content, opts = {}) {
   return problems;
 }
 
-/** A sheet text: page-text markup on one line, no blocks or indented lists, links only to Zoom pages. */
+/**
+ * A sheet text: page-text markup on one line, no blocks or indented lists, links only to Zoom pages.
+ * @param {unknown} testo
+ * @param {Omit<TextPage, 'type'>} page
+ * @param {Set<string>} known
+ * @param {{ pictureSources?: Map<string, unknown> }} content
+ * @param {Report} report
+ */
 function checkSheetText(testo, page, known, content, report) {
   const { file } = page;
   if (typeof testo !== 'string') return report(file, 'sheet text', '"testo" is not a string');

@@ -1,1 +1,0 @@
-export function loadSettings(root: string): Record<string, any>;
