@@ -28,10 +28,7 @@ const CACHE_VERSION = 'v2';
 /** @typedef {{ small: Buffer, large: Buffer }} GifPair */
 /** @typedef {ReturnType<typeof pictureCache>} PictureCache */
 
-/** @type {{ mathjax: any, adaptor: any, doc: any } | null} */
-let mj = null;
-async function mathjaxDoc() {
-  if (mj) return mj;
+async function startMathjax() {
   const { mathjax } = await import('@mathjax/src/js/mathjax.js');
   const { TeX } = await import('@mathjax/src/js/input/tex.js');
   const { SVG } = await import('@mathjax/src/js/output/svg.js');
@@ -47,7 +44,13 @@ async function mathjaxDoc() {
   const tex = new TeX({ packages: ['base', 'ams'], formatError: (/** @type {unknown} */ _jax, /** @type {Error} */ err) => { throw err; } });
   const svg = new SVG({ fontCache: 'local', font: new MathJaxNewcmFont() });
   const doc = mathjax.document('', { InputJax: tex, OutputJax: svg });
-  mj = { mathjax, adaptor, doc };
+  return { mathjax, adaptor, doc };
+}
+
+/** @type {Awaited<ReturnType<typeof startMathjax>> | null} */
+let mj = null;
+async function mathjaxDoc() {
+  if (!mj) mj = await startMathjax();
   return mj;
 }
 
@@ -66,8 +69,8 @@ export async function texToSvg(tex, em, where = 'equation') {
   } catch (e) {
     throw new Error(`${where}: TeX error: ${/** @type {Error} */ (e).message}`);
   }
-  const svgNode = adaptor.firstChild(node);
-  /** @type {string} */
+  // The converted math is a container whose first child is the svg element.
+  const svgNode = /** @type {import('@mathjax/src/js/adaptors/lite/Element.js').LiteElement} */ (adaptor.firstChild(node));
   let svg = adaptor.serializeXML ? adaptor.serializeXML(svgNode) : adaptor.outerHTML(svgNode);
   const vb = /viewBox="([-0-9.]+) ([-0-9.]+) ([0-9.]+) ([0-9.]+)"/.exec(svg);
   if (!vb) throw new Error(`${where}: MathJax gave no viewBox`);
