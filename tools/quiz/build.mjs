@@ -135,7 +135,9 @@ export default async function buildQuiz(ctx, opts = {}) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   for (const [f, t] of texts) writeFileSync(join(dir, f), t);
-  const stats = { sets: texts.size - 2, questions: parsed.categories.tot };
+  // The rules held, so the section list is the one built.
+  const { tot } = /** @type {BuiltQuiz['categories']} */ (parsed.categories);
+  const stats = { sets: texts.size - 2, questions: tot };
   if (ctx.log) ctx.log(`quiz: ${stats.sets} sets, ${stats.questions} questions`);
   return stats;
 }

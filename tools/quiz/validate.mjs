@@ -14,9 +14,9 @@ export const QUESTION_LENGTH = [18, 235];
 export const ANSWER_LENGTH = [3, 163];
 
 /**
- * The quiz documents as parsed back from their stored texts. They are JSON of any shape until
- * the rules below have held, so their fields stay loosely typed.
- * @typedef {{ categories?: any, index?: any, sets: Record<string, any> }} QuizDocs
+ * The quiz documents as parsed back from their stored texts: JSON of any shape until the
+ * rules below have held.
+ * @typedef {{ categories?: unknown, index?: unknown, sets: Record<string, unknown> }} QuizDocs
  */
 /**
  * What the quiz needs of the index tree.

@@ -1,12 +1,14 @@
 import { describe, it, expect } from 'vitest';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { validateQuiz, readQuizDir, type QuizDocs } from './validate.mjs';
+import { validateQuiz, readQuizDir } from './validate.mjs';
 import { loadQuizBook } from './build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const book = loadQuizBook(join(here, 'fixtures/content'));
-const good = () => readQuizDir(join(here, 'fixtures/good'));
+// The cases below break the documents at will, so they see them as JSON of any shape.
+type QuizDocs = { categories: any; index: any; sets: Record<string, any> };
+const good = () => readQuizDir(join(here, 'fixtures/good')) as QuizDocs;
 const ranges = () =>
   new Map<string, [number, number]>([
     ['3.4', [2, 3]],
