@@ -10,10 +10,14 @@ import { startServer } from './serve.mjs';
 const SERVE = join(__dirname, 'serve.mjs');
 const ROOT = join(__dirname, '..');
 
+// Every server the tests start from its command line, stopped once they are done.
+const spawned: import('node:child_process').ChildProcess[] = [];
+
 /** The server's command line run to its end, or until it prints its address. */
 function runServe(args: string[], env: Record<string, string> = {}) {
   return new Promise<{ code: number | null; out: string; err: string; url?: string }>((done) => {
     const p = spawn(process.execPath, [SERVE, ...args], { env: { ...process.env, PORT: '', WWW_OUT: '', ...env } });
+    spawned.push(p);
     let out = '';
     let err = '';
     p.stderr.on('data', (d) => (err += d));
@@ -23,7 +27,6 @@ function runServe(args: string[], env: Record<string, string> = {}) {
       if (url) {
         // Answer while it still runs, so the caller can ask it something first.
         done({ code: null, out, err, url: url.replace(/\/index\.html$/, '') });
-        setTimeout(() => p.kill(), 2000);
       }
     });
     p.on('close', (code) => done({ code, out, err }));
@@ -41,6 +44,7 @@ describe('package server', () => {
     srv = await startServer({ dir, port: 0, idleMs: 300 });
   });
   afterAll(async () => {
+    for (const p of spawned) if (p.exitCode === null && p.signalCode === null) p.kill();
     await srv.close();
     rmSync(dir, { recursive: true, force: true });
   });
