@@ -3,6 +3,7 @@
 import { rmSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requireNode } from './node-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // WWW_OUT builds elsewhere, so that one checkout can hold several packages at once.
@@ -27,6 +28,7 @@ export async function build({ quiet = false } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  requireNode();
   build().catch((e) => {
     console.error(e && e.message ? `build failed: ${e.message}` : e);
     process.exit(1);

@@ -16,11 +16,3 @@ export function storageSet(key: string, value: string): boolean {
     return false;
   }
 }
-
-export function storagePresent(): boolean {
-  try {
-    return !!window.localStorage;
-  } catch {
-    return false;
-  }
-}

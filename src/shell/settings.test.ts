@@ -4,7 +4,6 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 const storage = vi.hoisted(() => ({ fail: false, writes: [] as [string, string][] }));
 vi.mock('../platform/storage', () => ({
   storageGet: () => null,
-  storagePresent: () => true,
   storageSet: (k: string, v: string) => {
     if (storage.fail) throw new Error('storage full');
     storage.writes.push([k, v]);

@@ -8,7 +8,7 @@ import { registerBranch } from './dispatch';
 import { releasePauseLater } from './pause';
 import { setInfoText } from './toast';
 import { useSwipeBack } from './swipe';
-import { FONT_SHEETS } from './startup';
+import { FONT_SHEETS, SETTING_KEYS } from './startup';
 import { tapAttr } from './tapevent';
 
 export const SWITCH_ON = 'img/switch-on.png';
@@ -98,7 +98,7 @@ function toggleAnim(): void {
   setPicture('anim', switchPicture(on));
   setShown('pref_touchback_td', on);
   setShown('pref_touchback_spacer', !on);
-  storageSet('config.animations', on ? 'true' : 'false');
+  storageSet(SETTING_KEYS.anim, on ? 'true' : 'false');
 }
 
 function toggleTouchback(): void {
@@ -106,7 +106,7 @@ function toggleTouchback(): void {
   G.cfg_touchback = on;
   setPicture('touchback', switchPicture(on));
   useSwipeBack(on);
-  storageSet('config.touchback', on ? 'true' : 'false');
+  storageSet(SETTING_KEYS.touchback, on ? 'true' : 'false');
 }
 
 function toggleLivesearch(): void {
@@ -115,14 +115,14 @@ function toggleLivesearch(): void {
   setPicture('livesearch', switchPicture(on));
   // The send button is needed exactly while typing does not search.
   setShown('livesearch_td', !on);
-  storageSet('config.livesearch', on ? 'true' : 'false');
+  storageSet(SETTING_KEYS.livesearch, on ? 'true' : 'false');
 }
 
 function toggleInsomnia(): void {
   const on = !G.cfg_insomnia;
   G.cfg_insomnia = on;
   setPicture('insomnia', switchPicture(on));
-  storageSet('config.insomnia', on ? 'true' : 'false');
+  storageSet(SETTING_KEYS.insomnia, on ? 'true' : 'false');
   setInfoText(on ? 'Stand-by disabilitato' : 'Stand-by abilitato');
   if (keepAwakePresent()) {
     if (on) keepAwake();
@@ -138,7 +138,7 @@ export function applyFontChoice(value: string): void {
     setPicture('font', fontPicture(value));
     G.cfg_font = value;
   }
-  storageSet('config.font', G.cfg_font);
+  storageSet(SETTING_KEYS.font, G.cfg_font);
 }
 
 function chooseFont(): void {
