@@ -15,6 +15,8 @@ const BAR_PX = 44;
 export const ZOOM_MIN = 1;
 export const ZOOM_MAX = 4;
 const CLOSE_LABEL = 'Chiudi';
+// Pixels of one wheel step given in lines.
+const WHEEL_LINE_PX = 16;
 
 interface View {
   layer: HTMLElement;
@@ -161,9 +163,16 @@ function attachGestures(v: View, doc: Document): () => void {
       if (e.cancelable) e.preventDefault();
     }
   };
-  // Desktop trackpads report a pinch as a wheel with the control key.
+  // Desktop trackpads report a pinch as a wheel with the control key; a plain wheel on the
+  // zoomed page pans it as a finger does, past the frame's edges into the page's scrolling.
   const wheel = (e: WheelEvent) => {
-    if (!e.ctrlKey) return;
+    if (!e.ctrlKey) {
+      if (v.scale === 1) return;
+      if (e.cancelable) e.preventDefault();
+      const unit = e.deltaMode === 1 ? WHEEL_LINE_PX : e.deltaMode === 2 ? v.stage.clientHeight : 1;
+      panBy(v, win, -e.deltaX * unit, -e.deltaY * unit);
+      return;
+    }
     if (e.cancelable) e.preventDefault();
     zoomAt(v, v.scale * Math.exp(-e.deltaY / 100), v.tx + v.scale * e.clientX, v.ty + v.scale * e.clientY);
   };

@@ -12,14 +12,15 @@ const LANDSCAPE = { width: 667, height: 375 };
 type Box = { left: number; top: number; right: number; bottom: number };
 
 /** Opens page `id` in tab 2 and taps the link that opens `path` in the viewer. */
-async function openViewer(browser: Browser, size: { width: number; height: number }, id: string, path: string): Promise<Page> {
-  const page = await (await phoneContext(browser, size)).newPage();
+async function openViewer(browser: Browser, size: { width: number; height: number }, id: string, path: string, desktop = false): Promise<Page> {
+  const page = await (desktop ? await browser.newContext({ viewport: size }) : await phoneContext(browser, size)).newPage();
   await start(page);
   await loadPage(page, 'page', { id });
   await atTab(page, 2);
   const link = page.locator(`#slide2 a[href="javascript:childBrowser('${path}')"]`);
   await link.scrollIntoViewIfNeeded();
-  await link.tap();
+  if (desktop) await link.click();
+  else await link.tap();
   await expect(page.locator('#pf-iab iframe')).toHaveAttribute('src', path);
   await page.clock.runFor(400);
   return page;
@@ -126,3 +127,34 @@ for (const c of CASES) {
     }
   });
 }
+
+// On a desktop the page zooms with the control key and the wheel: the plain wheel must then
+// pan as a finger does, to every edge, where the page's own scrolling alone stopped short.
+test('on a desktop, the wheel pans the zoomed table to every edge', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const page = await openViewer(browser, LANDSCAPE, '169', 'data/itemobjtable/t25_05.html', true);
+  await expect(page.frameLocator('#pf-iab iframe').locator('table').first()).toBeVisible();
+  const c = centreOf((await boxes(page, 'table')).stage);
+  await page.mouse.move(c.x, c.y);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -70);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await boxes(page, 'table')).zoom).toBeGreaterThan(1.9);
+  const z = (await boxes(page, 'table')).zoom;
+  for (const e of EDGES) {
+    let b = await boxes(page, 'table');
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(-e.finger.x * 120, -e.finger.y * 120);
+      // let the frame's scroll land before measuring
+      await page.waitForTimeout(50);
+      const next = await boxes(page, 'table');
+      if (same(next.item, b.item)) break;
+      b = next;
+    }
+    const { item, stage } = b;
+    const inside = { bottom: item.bottom <= stage.bottom + 1, right: item.right <= stage.right + 1, top: item.top >= stage.top - 1, left: item.left >= stage.left - 1 }[e.edge];
+    expect(inside, `${e.edge} edge at ${JSON.stringify(item)} in the stage ${JSON.stringify(stage)}`).toBe(true);
+    expect(b.zoom).toBeCloseTo(z, 6);
+  }
+  await page.context().close();
+});
