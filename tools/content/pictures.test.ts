@@ -13,6 +13,8 @@ describe('figure picture sizes', () => {
     expect(figureSizes(svg)).toEqual({ small, large });
   });
 
+  // A column or a size changed alone would leave the page picture soft on a phone, or the
+  // Zoom page soft at a 2x pinch.
   it('makes the Small image two pixels per CSS px of the column, the Large one twice that', () => {
     expect(FIGURE_SMALL_WIDTH).toBe(2 * PAGE_COLUMN_WIDTH);
     expect(FIGURE_LARGE_WIDTH).toBe(2 * FIGURE_SMALL_WIDTH);
