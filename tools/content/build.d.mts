@@ -29,7 +29,7 @@ export function storedJSON(obj: unknown): string;
 export function writeStored(file: string, obj: unknown): void;
 export function encodeEntities(str: string, where?: string): string;
 export function decodeEntities(str: string): string;
-export function loadContent(root: string, opts?: { lenient?: boolean; labelBound?: boolean }): Content;
+export function loadContent(root: string, opts?: { lenient?: boolean }): Content;
 export function buildRecord(manifest: any, id: string, src: string, file: string): PageRecord;
 export function buildNodeDoc(manifest: any, nodeId: string, records: Map<string, PageRecord>): NodeDoc;
 export class ValidationError extends Error {

@@ -6,7 +6,7 @@
 //                                    {manifest, records: Map id -> Page record (stored key order),
 //                                     nodeDocs: Map id -> Index node doc, rootDoc, feats, tables,
 //                                     keys, problems, warnings}; throws ValidationError unless
-//                                     opts.lenient; opts.labelBound overrides ENFORCE_LABEL_BOUND
+//                                     opts.lenient
 //   storedJSON(obj)                  compact ASCII JSON with every "/" as "\/"
 //   writeStored(file, obj)           writes storedJSON(obj) to file (directories made)
 //   encodeEntities(str, where)       non-ASCII characters -> named HTML references (throws if none)
@@ -24,7 +24,7 @@ import { splitSource, expandBody, layoutInDepth, SourceError } from './markup.mj
 import { checkText, checkDocuments, checkChapters, checkInventory, checkTotals, problemList, ValidationError } from './validate.mjs';
 import { buildTablePage, zoomPage } from './pages.mjs';
 import { pictureCache, inBatches, figureSizes } from './pictures.mjs';
-import { checkLegibility, ENFORCE_LABEL_BOUND } from './legibility.mjs';
+import { checkLegibility } from './legibility.mjs';
 import { checkStyle } from './style.mjs';
 
 export { storedJSON, encodeEntities, decodeEntities, ValidationError };
@@ -189,12 +189,10 @@ export function loadContent(root, opts = {}) {
     else report(sources.get(id), 'missing picture', `${key} has no source (content/eq/${base}.tex or content/fig/${base}.svg)`);
   }
   // Every label of a linked figure is legible in the page on a phone.
-  if (opts.labelBound ?? ENFORCE_LABEL_BOUND) {
-    for (const [key, src] of pictureSources) {
-      if (src.kind !== 'fig') continue;
-      const svg = readFileSync(src.file, 'utf8');
-      checkLegibility(svg, figureSizes(svg).small, `content/fig/${key.replace(/\.gif$/, '.svg')}`, report);
-    }
+  for (const [key, src] of pictureSources) {
+    if (src.kind !== 'fig') continue;
+    const svg = readFileSync(src.file, 'utf8');
+    checkLegibility(svg, figureSizes(svg).small, `content/fig/${key.replace(/\.gif$/, '.svg')}`, report);
   }
   const complete = checkTotals(manifest, ordered, feats, report);
 

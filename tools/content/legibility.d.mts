@@ -1,5 +1,4 @@
 export const LABEL_MIN_PX: number;
-export const ENFORCE_LABEL_BOUND: boolean;
 export class SvgSyntaxError extends Error {}
 export type XmlElement = { name: string; attrs: Record<string, string>; children: (XmlElement | { text: string })[]; parent: XmlElement | null };
 export function parseXml(src: string): XmlElement;

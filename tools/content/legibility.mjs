@@ -9,11 +9,6 @@ import { PAGE_COLUMN_WIDTH, TEXT_DEFAULT_SIZE, figureSizes } from './pictures.mj
 
 /** The smallest height, in CSS px, of any piece of text of a figure shown in the page. */
 export const LABEL_MIN_PX = 11;
-/**
- * Whether the content build fails on labels under the bound. Off until every drawing has
- * been redrawn to it; `node tools/content/legibility.mjs` lists what is still under it.
- */
-export const ENFORCE_LABEL_BOUND = false;
 
 export class SvgSyntaxError extends Error {}
 

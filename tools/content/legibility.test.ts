@@ -3,7 +3,7 @@ import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tempDirs } from '../../tests/lib/tempdirs';
-import { measureLabels, checkLegibility, resolveFontSize, LABEL_MIN_PX, ENFORCE_LABEL_BOUND } from './legibility.mjs';
+import { measureLabels, checkLegibility, resolveFontSize, LABEL_MIN_PX } from './legibility.mjs';
 import { figureSizes, svgToPng, FIGURE_SMALL_WIDTH, TEXT_DEFAULT_SIZE } from './pictures.mjs';
 import { loadContent } from './build.mjs';
 
@@ -114,23 +114,20 @@ describe('the content build', () => {
     writeFileSync(f, s.replace('font-size="20"', 'font-size="12"'));
     return root;
   }
-  const labelProblems = (opts: { labelBound?: boolean }) =>
-    loadContent(bookWithSmallLabel(), { lenient: true, ...opts }).problems.filter((p) => p.includes('Label size'));
+  const labelProblems = () =>
+    loadContent(bookWithSmallLabel(), { lenient: true }).problems.filter((p) => p.includes('Label size'));
 
-  // With the bound on, a linked figure with a small label must fail the build, and only the
-  // switch may turn that off.
-  it('fails a linked figure with a label under the bound when the bound is on', () => {
-    expect(labelProblems({ labelBound: true })).toEqual([
+  // A linked figure with a small label must fail the build.
+  it('fails a linked figure with a label under the bound', () => {
+    expect(labelProblems()).toEqual([
       'content/fig/p1.svg: Label size: "10 cm" stands 6.7 px high in the page at 335 px wide (font size 12); at least 11 px',
     ]);
-    expect(labelProblems({ labelBound: false })).toEqual([]);
-    expect(labelProblems({}).length > 0).toBe(ENFORCE_LABEL_BOUND);
   });
 
   // The small book's own figures meet the bound: the check must not fail good drawings.
   it('passes the small book as it is', () => {
     const root = freshDir();
     cpSync(join(here, 'fixtures/mini/content'), join(root, 'content'), { recursive: true });
-    expect(loadContent(root, { lenient: true, labelBound: true }).problems).toEqual([]);
+    expect(loadContent(root, { lenient: true }).problems).toEqual([]);
   });
 });
