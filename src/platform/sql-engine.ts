@@ -3,6 +3,7 @@
 // is queued for and taken over when that page lets go, a full device is said to be full, and
 // neither ever falls back, so a user's rows never split over two stores.
 import { SQL_ERR, type SqlTrouble, type SqlBackend, type SqlEngine } from './sql-core';
+import { realDelay } from './sql-timer';
 import { workerClient, type ClientHost, type SqlTroubleError, type WorkerClient } from './sql-client';
 
 export type { SqlTroubleError };
@@ -52,6 +53,8 @@ export function troubleError(t: SqlTrouble): SqlTroubleError {
 
 let engine: SqlEngine | null = null;
 let trouble: SqlTrouble | null = null;
+/** Held elsewhere or full when last told: the store's return is told too. */
+let toldAway = false;
 let starting: Promise<SqlEngine | SqlTroubleError> | null = null;
 let settleStart: ((v: SqlEngine | SqlTroubleError) => void) | null = null;
 let state: SqlEngineState = 'idle';
@@ -108,18 +111,23 @@ function settle(v: SqlEngine | SqlTroubleError): void {
 }
 
 function ready(e: SqlEngine): void {
-  const wasBusy = trouble === 'busy';
+  const wasAway = toldAway;
   engine = e;
   trouble = null;
+  toldAway = false;
   state = e.backend;
   settle(e);
-  if (wasBusy) tell('ready');
+  if (wasAway) tell('ready');
 }
 
-/** Ends the start with a reason; a stalled one is tried afresh by the next transaction. */
+/**
+ * Ends the start with a reason. A stalled or full one is tried afresh by the next transaction:
+ * room may have been made meanwhile, and a retry must not need a reload.
+ */
 function fail(t: SqlTrouble): void {
   engine = null;
-  trouble = t === 'stalled' ? null : t;
+  trouble = t === 'stalled' || t === 'full' ? null : t;
+  if (t === 'busy' || t === 'full') toldAway = true;
   state = t === 'busy' || t === 'full' ? t : t === 'stalled' ? 'idle' : 'none';
   settle(troubleError(t));
   if (t !== 'unavailable') tell(t);
@@ -188,7 +196,7 @@ async function startWorker(url: string): Promise<'unavailable' | void> {
     }
     if (init.state === 'stalled') return fail('stalled');
     // 'respawn': a fresh worker starts without the handles a failed open may have left.
-    await new Promise((r) => setTimeout(r, 100));
+    await realDelay(host.timerUrl(), 100);
   }
   console.warn('local database still held after several starts');
   fail('busy');

@@ -80,3 +80,8 @@ export function watchdog(url: string, ms: number, fn: () => void): Watchdog {
   arm();
   return { restart: arm, pause: clear, clear };
 }
+
+/** Resolves after `ms` of real time: a start's pause between workers must not wait on a paused page clock. */
+export function realDelay(url: string, ms: number): Promise<void> {
+  return new Promise((resolve) => void realTimer(url, ms, resolve));
+}

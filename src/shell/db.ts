@@ -70,14 +70,43 @@ function tell(text: string, once: boolean): void {
   setInfoText(text);
 }
 
+// Whether the tables are known to exist: a store that could not be used at start-up (full,
+// held elsewhere) has none yet when it comes back.
+let tablesMade = false;
+
 function createTables(db: Database): void {
   try {
     db.transaction((tx) => {
       for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+    }, undefined, () => {
+      tablesMade = true;
     });
   } catch {
     /* silent, like the statements' missing error callbacks */
   }
+}
+
+/**
+ * Until the tables are known to exist, each transaction makes them first: the one that finds
+ * the store back must not fail on a missing table.
+ */
+function withTables(db: Database): Database {
+  return {
+    transaction(fn, onError, onSuccess) {
+      if (tablesMade || typeof fn !== 'function') return db.transaction(fn, onError, onSuccess);
+      db.transaction(
+        (tx) => {
+          for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+          fn(tx);
+        },
+        onError,
+        () => {
+          tablesMade = true;
+          onSuccess?.();
+        },
+      );
+    },
+  };
 }
 
 function listen(db: Database): void {
@@ -101,8 +130,11 @@ export function openAppDatabase(): void {
   } catch {
     db = null;
   }
-  G.db = db;
-  if (!db) return;
+  if (!db) {
+    G.db = null;
+    return;
+  }
+  G.db = withTables(db);
   listen(db);
   createTables(db);
 }

@@ -138,6 +138,45 @@ test.describe('a device with little room at the first start', () => {
       }
     });
   }
+  // "full" found at start-up once held for the whole session: with room made on the same page,
+  // every retry still failed until a reload
+  test('with 1 MB at the start, then room made on the same page: the next tap stores without a reload', async ({ server }) => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'pw-quota-'));
+    const ctx = await persistentPhone(profile, server.url);
+    try {
+      const page = ctx.pages()[0] || (await ctx.newPage());
+      const cdp = await ctx.newCDPSession(page);
+      const origin = new URL(server.url).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 * 1024 });
+      const told = await toastsShown(page);
+      await startApp(page);
+      const t = await openPage(page, '12');
+      await expect.poll(told).toContain(FULL);
+      await expect(star(page, t)).toHaveAttribute('href', /pageStateAgain/);
+      await page.clock.runFor(2000);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 * 1024 * 1024 });
+      // the dimmed star asks again and finds the store; the add button then saves
+      await star(page, t).tap();
+      await expect(star(page, t)).toHaveAttribute('href', /addBookmark/, { timeout: 15_000 });
+      await page.clock.runFor(2000);
+      await star(page, t).tap();
+      await expect(toast(page)).toHaveText(SAVED, { timeout: 15_000 });
+      await expect(starPicture(page, t)).toHaveAttribute('src', 'img/tb-fav-on.png');
+      await page.clock.runFor(2000);
+      await stepBack(page, 1);
+      const e = await writeNewNote(page, 'Nota dopo lo spazio liberato');
+      await expect(toast(page)).toHaveText(NOTE_SAVED, { timeout: 15_000 });
+      await atTab(page, e - 1);
+      expect((await query(page, 'SELECT id FROM BOOKMARKS')).map((r) => r.id)).toEqual(['12']);
+      expect((await query(page, 'SELECT text FROM NOTES')).map((r) => r.text)).toEqual(['Nota dopo lo spazio liberato']);
+      expect(await kvvfsKeys(page)).toEqual([]);
+    } finally {
+      await ctx.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
 });
 
 // a second window once had no store and said nothing: pages showed as not bookmarked,
