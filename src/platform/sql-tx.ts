@@ -17,6 +17,8 @@ export interface SqlError {
   message: string;
   /** Set when the store itself could not be used: held by another page, full, stalled, missing. */
   trouble?: SqlTrouble;
+  /** Set when the COMMIT was sent but never answered: it may have landed. */
+  unknown?: boolean;
 }
 
 export type SqlStatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;
@@ -221,12 +223,14 @@ async function finish(engine: SqlEngine, job: Job, failure: SqlError | null, beg
   try {
     end = await engine.end(job.name, true);
   } catch (e) {
-    end = { ok: false as const, ...stopped(e) };
+    // The engine went away after the COMMIT was sent: whether it landed is not known.
+    end = { ok: false as const, ...stopped(e), unknown: true };
   }
   if (end.ok) safely(job.onSuccess);
   else {
     const f: SqlError = { code: end.code, message: end.message };
     if ((end as SqlError).trouble) f.trouble = (end as SqlError).trouble;
+    if ((end as SqlError).unknown) f.unknown = true;
     safely(() => job.onError?.(f));
   }
 }

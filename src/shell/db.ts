@@ -15,6 +15,8 @@ export const MSG_STORE_BUSY =
   "L'app è aperta in un'altra finestra: segnalibri, appunti e risultati dei quiz non sono disponibili finché non la chiudi.";
 export const MSG_STORE_FULL = "Memoria del dispositivo piena: non è stato salvato nulla. Libera un po' di spazio e riprova.";
 export const MSG_STORE_STALLED = "L'archivio dei segnalibri e degli appunti non ha risposto: non è stato salvato nulla. Riprova tra qualche istante.";
+export const MSG_STORE_UNSURE =
+  "L'archivio dei segnalibri e degli appunti non ha risposto in tempo: la modifica potrebbe essere stata salvata. Riprova tra qualche istante.";
 export const MSG_STORE_MISSING = "L'archivio dei segnalibri e degli appunti non è disponibile: non è stato salvato nulla.";
 export const MSG_STORE_FAILED = "L'archivio dei segnalibri e degli appunti ha dato un errore: non è stato salvato nulla.";
 export const MSG_STORE_DAMAGED =
@@ -36,6 +38,8 @@ export function getDb(): Database | null {
 /** What the user reads when the store itself could not be used; null for an ordinary failed statement. */
 export function storeTroubleText(e: SqlError | null | undefined): string | null {
   if (!e) return null;
+  // Never "nothing was saved" for a commit that may have landed.
+  if (e.unknown) return MSG_STORE_UNSURE;
   if (e.trouble === 'busy') return MSG_STORE_BUSY;
   if (e.trouble === 'full' || e.code === SQL_ERR.QUOTA) return MSG_STORE_FULL;
   if (e.trouble === 'stalled') return MSG_STORE_STALLED;

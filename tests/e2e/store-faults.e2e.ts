@@ -17,6 +17,8 @@ const BUSY =
   "L'app è aperta in un'altra finestra: segnalibri, appunti e risultati dei quiz non sono disponibili finché non la chiudi.";
 const FULL = "Memoria del dispositivo piena: non è stato salvato nulla. Libera un po' di spazio e riprova.";
 const STALLED = "L'archivio dei segnalibri e degli appunti non ha risposto: non è stato salvato nulla. Riprova tra qualche istante.";
+const UNSURE =
+  "L'archivio dei segnalibri e degli appunti non ha risposto in tempo: la modifica potrebbe essere stata salvata. Riprova tra qualche istante.";
 const DAMAGED =
   "Non è stato possibile leggere i segnalibri, gli appunti e i risultati dei quiz salvati: l'archivio danneggiato è stato messo da parte e ne è stato creato uno nuovo.";
 const PHONE = { width: 375, height: 667 };
@@ -372,6 +374,87 @@ test('a worker that stops answering ends the save in an Italian alert, and the n
     await page.locator('a[href^="javascript:saveNote"]').tap();
     await expect(toast(page)).toHaveText(NOTE_SAVED, { timeout: 15_000 });
     expect((await query(page, 'SELECT text FROM NOTES')).map((r) => r.text)).toEqual(['Nota durante il blocco']);
+  } finally {
+    await ctx.close();
+  }
+});
+
+/**
+ * Lets a test hold back the database worker's answers to COMMIT: the worker commits, but the
+ * page hears of it only once `__releaseCommits()` is called.
+ */
+async function slowCommits(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Worker;
+    const w = window as any;
+    w.__holdCommits = false;
+    const held: (() => void)[] = [];
+    w.__releaseCommits = () => held.splice(0).forEach((f) => f());
+    class Slow extends Real {
+      private commits = new Set<number>();
+      private module: boolean;
+      constructor(url: string | URL, opts?: WorkerOptions) {
+        super(url, opts);
+        this.module = opts?.type === 'module';
+      }
+      postMessage(m: any, t?: any) {
+        if (this.module && w.__holdCommits && m?.op === 'end' && m.commit) this.commits.add(m.id);
+        super.postMessage(m, t);
+      }
+      set onmessage(fn: ((ev: MessageEvent) => void) | null) {
+        super.onmessage = !fn
+          ? null
+          : (ev: MessageEvent) => {
+              if (!this.commits.has(ev.data?.id)) return fn.call(this, ev);
+              this.commits.delete(ev.data.id);
+              held.push(() => fn.call(this, ev));
+            };
+      }
+      get onmessage() {
+        return super.onmessage;
+      }
+    }
+    w.Worker = Slow;
+  });
+}
+
+// a COMMIT answered after the bound was reported as "nothing was saved" though it had landed,
+// and the second OK then stored the note twice
+test('a commit answered too late: the alert does not say nothing was saved, and OK again stores the note once', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const ctx = await phoneContext(browser, PHONE);
+  try {
+    const page = await ctx.newPage();
+    const said = alerts(page);
+    await slowCommits(page);
+    await startApp(page);
+    await loadPage(page, 'notes', { from: 'home' });
+    await atTab(page, 2);
+    await page.evaluate(() => ((window as any).__holdCommits = true));
+    const e = await writeNewNote(page, 'Nota con una risposta lenta');
+    // the bound is real time, as in the stalled worker's test
+    await page.clock.runFor(6_000);
+    await page.waitForTimeout(5_500);
+    await page.clock.runFor(6_000);
+    await expect.poll(() => said.length, { timeout: 10_000 }).toBe(1);
+    expect(said).toEqual(['Error: ' + UNSURE]);
+    expect(said[0]).not.toContain('non è stato salvato nulla');
+    expect(await page.evaluate(() => (window as any).__app.G.curTab)).toBe(e);
+    await expect(page.locator('#noteText')).toHaveValue('Nota con una risposta lenta');
+    await page.evaluate(() => {
+      (window as any).__holdCommits = false;
+      (window as any).__releaseCommits();
+    });
+    // it had landed: the fresh worker finds it
+    expect((await query(page, 'SELECT text FROM NOTES')).map((r) => r.text)).toEqual(['Nota con una risposta lenta']);
+
+    await page.clock.runFor(2000);
+    await page.locator('a[href^="javascript:saveNote"]').tap();
+    await expect(toast(page)).toHaveText(NOTE_SAVED, { timeout: 15_000 });
+    await atTab(page, 2);
+    expect((await query(page, 'SELECT text FROM NOTES')).map((r) => r.text)).toEqual(['Nota con una risposta lenta']);
+    await expect(page.locator('#slide2 .notesc')).toHaveCount(1);
+    expect(said).toHaveLength(1);
   } finally {
     await ctx.close();
   }
