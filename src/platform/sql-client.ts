@@ -28,6 +28,9 @@ export interface ClientHost {
   lost(e: SqlEngine | null, why: 'stalled' | null): void;
 }
 
+/** How long the store stays unused after a commit before its log is folded into the file. */
+const IDLE_MS = 1500;
+
 type Waiter = (a: WorkerAnswer) => void;
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 export type InitResult = InitAnswer | { ok: false; state: 'stalled'; message: string };
@@ -136,16 +139,35 @@ export function workerClient(worker: Worker, host: ClientHost): WorkerClient {
       worker.terminate();
     },
     engine() {
+      // Commits since the log was last folded in: done once the store has been idle a while.
+      let unfolded = false;
+      let idle: ReturnType<typeof setTimeout> | null = null;
+      const fold = () => {
+        if (idle !== null) clearTimeout(idle);
+        idle = null;
+        if (!unfolded || dead) return;
+        unfolded = false;
+        void ask({ op: 'checkpoint' }, false);
+      };
+      const busy = () => {
+        if (idle !== null) clearTimeout(idle);
+        idle = unfolded ? setTimeout(fold, IDLE_MS) : null;
+      };
       mine = {
         backend: 'opfs',
         run: async (db: string, begin: boolean, stmts: Statement[]): Promise<RunOutcome> => {
+          busy();
           const a = await ask({ op: 'run', db, begin, stmts }, true);
+          busy();
           return a.run ?? stopped(a);
         },
         end: async (db: string, commit: boolean): Promise<EndOutcome> => {
           const a = await ask({ op: 'end', db, commit }, true);
+          if (commit && a.end?.ok) unfolded = true;
+          busy();
           return a.end ?? stopped(a);
         },
+        checkpoint: fold,
       };
       return mine;
     },

@@ -5,6 +5,7 @@
 import { SQL_ERR, type SqlTrouble, type SqlBackend, type SqlEngine } from './sql-core';
 import { realDelay } from './sql-timer';
 import { workerClient, type ClientHost, type SqlTroubleError, type WorkerClient } from './sql-client';
+import type { DamageKind } from './sql-worker';
 
 export type { SqlTroubleError };
 
@@ -21,8 +22,8 @@ export interface SqlEngineConfig {
 
 export type SqlEngineState = 'idle' | 'pending' | 'busy' | 'full' | SqlBackend | 'none';
 
-/** What the page is told about the store: held elsewhere, taken over, full, stalled, found damaged. */
-export type SqlNotice = { kind: 'busy' | 'ready' | 'full' | 'stalled' | 'damaged' };
+/** What the page is told about the store: held elsewhere, taken over, full, stalled, found damaged (and how). */
+export type SqlNotice = { kind: 'busy' | 'ready' | 'full' | 'stalled' } | { kind: 'damaged'; how: DamageKind };
 
 // The app script sits beside the engine; found while the classic script runs.
 const scriptSrc: string =
@@ -74,10 +75,14 @@ export function onSqlNotice(fn: (n: SqlNotice) => void): void {
   listeners.push(fn);
 }
 
-function tell(kind: SqlNotice['kind']): void {
+function tell(kind: Exclude<SqlNotice['kind'], 'damaged'>): void {
+  notice({ kind });
+}
+
+function notice(n: SqlNotice): void {
   for (const fn of listeners.slice()) {
     try {
-      fn({ kind });
+      fn(n);
     } catch (e) {
       console.error(e);
     }
@@ -142,7 +147,20 @@ function lost(e: SqlEngine | null, why: 'stalled' | null): void {
   if (why) tell(why);
 }
 
+// A page that is hidden may be closed or killed next: its log is folded in first.
+let foldOnHide = false;
+function watchHiding(): void {
+  if (foldOnHide || typeof document === 'undefined') return;
+  foldOnHide = true;
+  const fold = () => engine?.checkpoint?.();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') fold();
+  });
+  window.addEventListener('pagehide', fold);
+}
+
 function begin(): void {
+  watchHiding();
   pending();
   start().catch((err) => {
     console.error('database engine failed to start', err);
@@ -184,7 +202,7 @@ async function startWorker(url: string): Promise<'unavailable' | void> {
     const init = await client.init(config.busyWaitMs);
     if (init.ok) {
       ready(client.engine());
-      if (init.damaged?.length) tell('damaged');
+      if (init.damaged?.length) notice({ kind: 'damaged', how: 'file' });
       return;
     }
     client.stop();
@@ -215,8 +233,8 @@ const host: ClientHost = {
   locked() {
     if (!engine) pending();
   },
-  damaged() {
-    tell('damaged');
+  damaged(n) {
+    notice({ kind: 'damaged', how: n.how });
   },
   lost,
 };

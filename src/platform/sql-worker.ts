@@ -4,19 +4,27 @@
 import sqlite3InitModule, { type Database as OoDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { recent } from './recent';
 import { createLocalEngine, SQL_ERR, type EndOutcome, type RunOutcome, type SqlEngine, type Statement } from './sql-core';
+import { walDamaged, dbPageSize } from './wal-check';
 
 export type InitAnswer =
   | { ok: true; damaged?: string[] }
   // respawn: this worker may hold stray handles; full: no room to make the pool
   | { ok: false; state: 'respawn' | 'unavailable' | 'full'; message: string };
 
-/** Said by the worker between answers: the pool is held elsewhere, then taken; a database moved aside. */
-export type WorkerNotice = { kind: 'waiting' } | { kind: 'locked' } | { kind: 'damaged'; movedTo: string };
+/**
+ * How a store was found damaged: its file unreadable (moved aside, a fresh one made), its log
+ * hiding committed rows (a copy kept, the rest read), or empty though it had held data.
+ */
+export type DamageKind = 'file' | 'log' | 'emptied';
+
+/** Said by the worker between answers: the pool is held elsewhere, then taken; a database found damaged. */
+export type WorkerNotice = { kind: 'waiting' } | { kind: 'locked' } | { kind: 'damaged'; how: DamageKind; movedTo: string };
 
 export type WorkerRequest =
   | { id: number; op: 'init'; waitMs: number }
   | { id: number; op: 'run'; db: string; begin: boolean; stmts: Statement[] }
-  | { id: number; op: 'end'; db: string; commit: boolean };
+  | { id: number; op: 'end'; db: string; commit: boolean }
+  | { id: number; op: 'checkpoint' };
 
 export type WorkerAnswer = { id: number; init?: InitAnswer; run?: RunOutcome; end?: EndOutcome; error?: string; notice?: WorkerNotice };
 
@@ -24,6 +32,8 @@ const POOL_DIR = '.opfs-sahpool';
 const OPAQUE_DIR = '.opaque';
 /** Damaged stores are kept here, outside the pool, under dated names; nothing ever removes them. */
 export const ASIDE_DIR = 'damaged-stores';
+/** One empty file per database that has held tables: a store found empty then was lost. */
+const HELD_DIR = 'stores-held';
 const LOCK_NAME = 'sql-engine-opfs';
 /** Slots a fresh pool starts with: each open one reserves quota, so no more than the database needs. */
 const INITIAL_SLOTS = 3;
@@ -322,20 +332,87 @@ function openChecked(pool: any, path: string): { db: OoDatabase } | { damaged: U
   return { damaged: pool.getFileNames().includes(path) ? (pool.exportFile(path) as Uint8Array) : new Uint8Array(0) };
 }
 
-let workerEngine: SqlEngine | null = null;
+let workerEngine: (SqlEngine & { checkpoint(): void }) | null = null;
+
+/** Folds the log into the database file, so that it stays short; never inside a transaction. */
+function checkpoint(sqlite3: Sqlite3Static, db: OoDatabase): void {
+  try {
+    if (sqlite3.capi.sqlite3_get_autocommit(db.pointer as any) !== 0) db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch {
+    /* the log stays as it is; the next checkpoint tries again */
+  }
+}
+
+const hasTables = (db: OoDatabase) => Number(db.selectValue('SELECT count(*) FROM sqlite_master')) > 0;
+
+async function heldDir(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(HELD_DIR, { create: true });
+}
+
+async function wasHeld(name: string): Promise<boolean> {
+  try {
+    await (await heldDir()).getFileHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const marked = new Set<string>();
+/** Whether this worker's start copied a pool slot aside. */
+let slotsKept = false;
+
+/** Remembers that this database has held tables, once per worker. */
+async function markHeld(name: string): Promise<void> {
+  if (marked.has(name)) return;
+  marked.add(name);
+  try {
+    await (await heldDir()).getFileHandle(name, { create: true });
+  } catch {
+    marked.delete(name);
+  }
+}
+
+/**
+ * A log the engine would read only in part is copied aside with its database, before the
+ * engine opens them; the copies' name, or null when the log is whole.
+ */
+async function keepDamagedLog(pool: any, name: string, path: string): Promise<string | null> {
+  const files: string[] = pool.getFileNames();
+  if (!files.includes(path + '-wal')) return null;
+  const main: Uint8Array | null = files.includes(path) ? pool.exportFile(path) : null;
+  const wal: Uint8Array = pool.exportFile(path + '-wal');
+  if (!walDamaged(wal, dbPageSize(main) || 4096)) return null;
+  const movedTo = await keepAside(name, main ?? new Uint8Array(0));
+  await keepAside(name + '-wal', wal);
+  return movedTo;
+}
 
 /** Moved aside, never deleted: the bytes are copied out before the pool forgets the file. */
-async function openWorkerDb(pool: any, name: string): Promise<OoDatabase> {
+async function openWorkerDb(sqlite3: Sqlite3Static, pool: any, name: string): Promise<OoDatabase> {
   const path = '/' + name;
+  const logKept = await keepDamagedLog(pool, name, path);
   const first = openChecked(pool, path);
-  if ('db' in first) return first.db;
-  const movedTo = await keepAside(name, first.damaged);
-  // Its log and journal go with it, never dropped.
-  for (const suffix of ['-wal', '-journal']) {
-    if (pool.getFileNames().includes(path + suffix)) await keepAside(name + suffix, pool.exportFile(path + suffix));
+  if ('db' in first) {
+    const db = first.db;
+    if (logKept) notify({ kind: 'damaged', how: 'log', movedTo: logKept });
+    // A slot the start copied aside has been told about already.
+    else if (!slotsKept && !hasTables(db) && (await wasHeld(name))) notify({ kind: 'damaged', how: 'emptied', movedTo: '' });
+    // What could be read is now in the file: the damaged log cannot be met again.
+    checkpoint(sqlite3, db);
+    return db;
+  }
+  let movedTo = logKept;
+  if (!movedTo) {
+    movedTo = await keepAside(name, first.damaged);
+    // Its log and journal go with it, never dropped.
+    for (const suffix of ['-wal', '-journal']) {
+      if (pool.getFileNames().includes(path + suffix)) await keepAside(name + suffix, pool.exportFile(path + suffix));
+    }
   }
   for (const p of [path, path + '-wal', path + '-journal']) pool.unlink(p);
-  notify({ kind: 'damaged', movedTo });
+  notify({ kind: 'damaged', how: 'file', movedTo });
   const again = openChecked(pool, path);
   if ('db' in again) return again.db;
   throw new Error('a fresh database could not be made');
@@ -360,6 +437,7 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
   if (probe.state === 'full') return { ok: false, state: 'full', message: probe.message };
   if (probe.state === 'busy') return { ok: false, state: 'respawn', message: probe.message };
   if (probe.state !== 'ok') return { ok: false, state: probe.state, message: probe.message };
+  slotsKept = probe.damaged.length > 0;
   let pool: any;
   try {
     pool = await installGuarded(sqlite3);
@@ -390,14 +468,22 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
     run: async (name, begin, stmts) => {
       if (!dbs.has(name)) {
         try {
-          dbs.set(name, await openWorkerDb(pool, name));
+          dbs.set(name, await openWorkerDb(sqlite3, pool, name));
         } catch (e) {
           return { beginError: { code: noRoom(e) ? SQL_ERR.QUOTA : SQL_ERR.DATABASE, message: 'could not open the database (' + String((e as Error)?.message ?? e) + ')' }, outcomes: [] };
         }
       }
       return local.run(name, begin, stmts);
     },
-    end: (name, commit) => local.end(name, commit),
+    end: async (name, commit) => {
+      const end = await local.end(name, commit);
+      const db = dbs.get(name);
+      if (end.ok && commit && db && !marked.has(name) && hasTables(db)) await markHeld(name);
+      return end;
+    },
+    checkpoint: () => {
+      for (const db of dbs.values()) checkpoint(sqlite3, db);
+    },
   };
   return probe.damaged.length ? { ok: true, damaged: probe.damaged } : { ok: true };
 }
@@ -415,6 +501,10 @@ async function answer(req: WorkerRequest): Promise<WorkerAnswer> {
   try {
     if (req.op === 'init') return { id: req.id, init: await initWorker(req.waitMs) };
     if (!workerEngine) return { id: req.id, error: 'engine not open' };
+    if (req.op === 'checkpoint') {
+      workerEngine.checkpoint();
+      return { id: req.id, end: { ok: true } };
+    }
     const mark = vfsErrors.mark();
     if (req.op === 'run') {
       const run = await workerEngine.run(req.db, req.begin, req.stmts);

@@ -1,7 +1,7 @@
 // The local database: opened once at start-up, its three tables created if missing, and what
 // the user is told when the store cannot be used (another window holds it, the device is
 // full, it stopped answering, it was found damaged).
-import { openDatabase, onSqlNotice, SQL_ERR, type Database, type SqlError } from '../platform/sql';
+import { openDatabase, onSqlNotice, SQL_ERR, type Database, type DamageKind, type SqlError } from '../platform/sql';
 import { alertDialog } from '../platform/dialogs';
 import { G } from './state';
 import { setInfoText } from './toast';
@@ -21,6 +21,10 @@ export const MSG_STORE_MISSING = "L'archivio dei segnalibri e degli appunti non 
 export const MSG_STORE_FAILED = "L'archivio dei segnalibri e degli appunti ha dato un errore: non è stato salvato nulla.";
 export const MSG_STORE_DAMAGED =
   "Non è stato possibile leggere i segnalibri, gli appunti e i risultati dei quiz salvati: l'archivio danneggiato è stato messo da parte e ne è stato creato uno nuovo.";
+export const MSG_STORE_LOG_DAMAGED =
+  "Non è stato possibile leggere una parte dei segnalibri, degli appunti e dei risultati dei quiz salvati: una copia dell'archivio danneggiato è stata messa da parte e il resto è stato recuperato.";
+export const MSG_STORE_EMPTIED =
+  "I segnalibri, gli appunti e i risultati dei quiz salvati non ci sono più: l'archivio è stato trovato vuoto e ne è stato creato uno nuovo.";
 export const MSG_STORE_DAMAGED_TITLE = 'Segnalibri e appunti';
 export const MSG_STORE_DAMAGED_BUTTON = 'Ok';
 
@@ -113,11 +117,13 @@ function withTables(db: Database): Database {
   };
 }
 
+const DAMAGE_TEXT: Record<DamageKind, string> = { file: MSG_STORE_DAMAGED, log: MSG_STORE_LOG_DAMAGED, emptied: MSG_STORE_EMPTIED };
+
 function listen(db: Database): void {
   onSqlNotice((n) => {
     if (n.kind === 'busy') tell(MSG_STORE_BUSY, true);
     else if (n.kind === 'full') tell(MSG_STORE_FULL, true);
-    else if (n.kind === 'damaged') alertDialog(MSG_STORE_DAMAGED, null, MSG_STORE_DAMAGED_TITLE, MSG_STORE_DAMAGED_BUTTON);
+    else if (n.kind === 'damaged') alertDialog(DAMAGE_TEXT[n.how], null, MSG_STORE_DAMAGED_TITLE, MSG_STORE_DAMAGED_BUTTON);
     else if (n.kind === 'ready') {
       // Taken over from another window: the tables may never have been made from this one.
       toldOnce.clear();
