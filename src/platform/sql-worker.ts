@@ -5,6 +5,7 @@ import sqlite3InitModule, { type Database as OoDatabase, type Sqlite3Static } fr
 import { recent } from './recent';
 import { createLocalEngine, SQL_ERR, type EndOutcome, type RunOutcome, type SqlEngine, type Statement } from './sql-core';
 import { walDamaged, dbPageSize } from './wal-check';
+import { POOL_DIR, OPAQUE_DIR, HEADER_DATA_AT, slotLost } from './sql-slot';
 
 export type InitAnswer =
   | { ok: true; damaged?: string[] }
@@ -28,8 +29,6 @@ export type WorkerRequest =
 
 export type WorkerAnswer = { id: number; init?: InitAnswer; run?: RunOutcome; end?: EndOutcome; error?: string; notice?: WorkerNotice };
 
-const POOL_DIR = '.opfs-sahpool';
-const OPAQUE_DIR = '.opaque';
 /** Damaged stores are kept here, outside the pool, under dated names; nothing ever removes them. */
 export const ASIDE_DIR = 'damaged-stores';
 /** One empty file per database that has held tables: a store found empty then was lost. */
@@ -39,14 +38,6 @@ const LOCK_NAME = 'sql-engine-opfs';
 const INITIAL_SLOTS = 3;
 /** Free slots kept beside the files: the write-ahead log, and one to spare. */
 const MIN_FREE_SLOTS = 2;
-
-// Layout of a pool slot's header, as the VFS writes it.
-const HEADER_PATH = 512;
-const HEADER_DIGEST_AT = 516;
-const HEADER_DATA_AT = 4096;
-const FLAG_DIGEST_V2 = 0x80;
-const FLAG_DELETE_ON_CLOSE = 0x08;
-const PERSISTENT_FLAGS = 0x100 | 0x800 | 0x4000 | 0x80000;
 
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
@@ -180,34 +171,6 @@ async function keepAside(base: string, bytes: Uint8Array): Promise<string> {
   return ASIDE_DIR + '/' + name;
 }
 
-function digestOf(body: Uint8Array, flags: number): [number, number] {
-  if (!(flags & FLAG_DIGEST_V2)) return [0, 0];
-  let h1 = 3735928559;
-  let h2 = 1103547991;
-  for (const v of body) {
-    h1 = Math.imul(h1 ^ v, 2654435761);
-    h2 = Math.imul(h2 ^ v, 104729);
-  }
-  return [h1 >>> 0, h2 >>> 0];
-}
-
-/**
- * Whether the VFS would drop this slot's data on start: a header it cannot read (bad digest,
- * odd flags) or no name, on a slot that still holds bytes.
- */
-function slotLost(ah: any): boolean {
-  if (ah.getSize() <= HEADER_DATA_AT) return false;
-  const body = new Uint8Array(HEADER_DIGEST_AT);
-  ah.read(body, { at: 0 });
-  const flags = new DataView(body.buffer).getUint32(HEADER_PATH);
-  const stored = new Uint32Array(2);
-  ah.read(stored, { at: HEADER_DIGEST_AT });
-  const want = digestOf(body, flags);
-  if (stored[0] !== want[0] || stored[1] !== want[1]) return true;
-  if (!body[0]) return true;
-  return !!(flags & FLAG_DELETE_ON_CLOSE) || (flags & PERSISTENT_FLAGS) === 0;
-}
-
 /**
  * Opens every file of an existing pool and closes it again, one at a time, so nothing is
  * left held; a slot whose data the VFS would drop is first copied aside. 'busy' when a file
@@ -260,6 +223,9 @@ async function probePool(): Promise<{ state: 'ok' | 'busy' | 'unavailable' | 'fu
 /**
  * The VFS installer wipes its directory when it fails, which on a pool held by another
  * context would delete the user's database. Removing the pool is refused while it runs.
+ * As of the engine in sql-slot.ts (ENGINE_VERSION), the wipe is removeVfs() calling
+ * FileSystemDirectoryHandle.removeEntry on the slot directory and then the pool's; the
+ * unit test of sql-slot.ts fails when that changes.
  */
 async function installGuarded(sqlite3: Sqlite3Static): Promise<any> {
   const proto = (globalThis as any).FileSystemDirectoryHandle?.prototype;
