@@ -347,10 +347,11 @@ async function markHeld(name: string): Promise<void> {
 async function keepDamagedLog(pool: any, name: string, path: string): Promise<string | null> {
   const files: string[] = pool.getFileNames();
   if (!files.includes(path + '-wal')) return null;
-  const main: Uint8Array | null = files.includes(path) ? pool.exportFile(path) : null;
   const wal: Uint8Array = pool.exportFile(path + '-wal');
-  if (!walDamaged(wal, dbPageSize(main) || 4096)) return null;
-  const movedTo = await keepAside(name, main ?? new Uint8Array(0));
+  // The database file is read only when needed: the log is usually empty or short.
+  const main = (): Uint8Array => (files.includes(path) ? pool.exportFile(path) : new Uint8Array(0));
+  if (!walDamaged(wal, () => dbPageSize(main()) || 4096)) return null;
+  const movedTo = await keepAside(name, main());
   await keepAside(name + '-wal', wal);
   return movedTo;
 }

@@ -47,9 +47,9 @@ export function dbPageSize(db: Uint8Array | null): number {
  * that fails its checksum (or a header that fails its own) with a commit frame after it that
  * passes. A torn tail (the transaction a crash cut short) has no commit after it, and frames
  * of an earlier round of the log carry other salts: neither counts. `pageSize` stands in when
- * the header is unreadable.
+ * the header is unreadable (asked for only then).
  */
-export function walDamaged(wal: Uint8Array, pageSize: number): boolean {
+export function walDamaged(wal: Uint8Array, pageSize: number | (() => number)): boolean {
   if (wal.length <= WAL_HEADER) return false;
   const magic = be32(wal, 0);
   const headerOk =
@@ -60,7 +60,7 @@ export function walDamaged(wal: Uint8Array, pageSize: number): boolean {
       return c[0] === be32(wal, 24) && c[1] === be32(wal, 28);
     })();
   const bigEndian = magic === MAGIC_BE;
-  const size = headerOk ? be32(wal, 8) : pageSize;
+  const size = headerOk ? be32(wal, 8) : typeof pageSize === 'function' ? pageSize() : pageSize;
   if (!validPageSize(size)) return !headerOk;
   const frame = FRAME_HEADER + size;
   // The salts of the current round: the header's, else those of the first frame.
