@@ -543,3 +543,30 @@ test('the log is folded into the database file once the store is idle, and when 
     await ctx.close();
   }
 });
+
+// a bookmark whose commit was answered too late left the add button up, though the page was
+// bookmarked, and its next tap then failed on the unique id without a word
+test('a bookmark commit answered too late: the star shows what the store holds', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const ctx = await phoneContext(browser, PHONE);
+  try {
+    const page = await ctx.newPage();
+    await slowCommits(page);
+    await startApp(page);
+    const t = await openPage(page, '12');
+    await page.evaluate(() => ((window as any).__holdCommits = true));
+    await star(page, t).tap();
+    await page.clock.runFor(6_000);
+    await page.waitForTimeout(5_500);
+    await page.evaluate(() => {
+      (window as any).__holdCommits = false;
+      (window as any).__releaseCommits();
+    });
+    await page.clock.runFor(1_000);
+    await expect(toast(page)).toHaveText(UNSURE, { timeout: 10_000 });
+    await expect(starPicture(page, t)).toHaveAttribute('src', 'img/tb-fav-on.png', { timeout: 10_000 });
+    expect((await query(page, 'SELECT id FROM BOOKMARKS')).map((r) => r.id)).toEqual(['12']);
+  } finally {
+    await ctx.close();
+  }
+});
