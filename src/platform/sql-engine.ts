@@ -1,7 +1,8 @@
 // Starts the database engine for the page: the worker on the origin private file system
 // first; only where that is missing, the page-thread fallbacks. A store held by another page
-// is queued for and taken over when that page lets go, a full device is said to be full, and
-// neither ever falls back, so a user's rows never split over two stores.
+// is queued for and taken over when that page lets go, a full device is said to be full and
+// tried again by the next transaction, and neither ever falls back, so a user's rows never
+// split over two stores. The worker's requests are sql-client.ts, their bounds sql-timer.ts.
 import { SQL_ERR, type SqlTrouble, type SqlBackend, type SqlEngine } from './sql-core';
 import { realDelay } from './sql-timer';
 import { workerClient, type ClientHost, type SqlTroubleError, type WorkerClient } from './sql-client';
