@@ -16,6 +16,8 @@ export const SWITCH_OFF = 'img/switch-off.png';
 /** Height of the block that stands in for the swipe-back row while animations are off. */
 export const TOUCHBACK_SPACER_H = 53;
 
+export const MSG_SETTING_FULL = "Memoria del dispositivo piena: l'impostazione non è stata cambiata. Libera un po' di spazio e riprova.";
+
 export type PrefName = 'font' | 'livesearch' | 'anim' | 'insomnia' | 'touchback';
 
 const FONT_SIZES = ['small', 'medium', 'big'] as const;
@@ -91,38 +93,48 @@ function setShown(id: string, shown: boolean): void {
   if (el) el.style.display = shown ? '' : 'none';
 }
 
+/**
+ * Stores a setting first: a full storage keeps the old value, so the change is not made and
+ * the user is told, and the screen goes on showing what is stored.
+ */
+function stored(key: string, value: string): boolean {
+  if (storageSet(key, value) !== 'full') return true;
+  setInfoText(MSG_SETTING_FULL);
+  return false;
+}
+
 function toggleAnim(): void {
   const on = !G.cfg_anim;
+  if (!stored(SETTING_KEYS.anim, on ? 'true' : 'false')) return;
   G.cfg_anim = on;
   G.cfg_anim_flag = true;
   setPicture('anim', switchPicture(on));
   setShown('pref_touchback_td', on);
   setShown('pref_touchback_spacer', !on);
-  storageSet(SETTING_KEYS.anim, on ? 'true' : 'false');
 }
 
 function toggleTouchback(): void {
   const on = !G.cfg_touchback;
+  if (!stored(SETTING_KEYS.touchback, on ? 'true' : 'false')) return;
   G.cfg_touchback = on;
   setPicture('touchback', switchPicture(on));
   useSwipeBack(on);
-  storageSet(SETTING_KEYS.touchback, on ? 'true' : 'false');
 }
 
 function toggleLivesearch(): void {
   const on = !G.cfg_livesearch;
+  if (!stored(SETTING_KEYS.livesearch, on ? 'true' : 'false')) return;
   G.cfg_livesearch = on;
   setPicture('livesearch', switchPicture(on));
   // The send button is needed exactly while typing does not search.
   setShown('livesearch_td', !on);
-  storageSet(SETTING_KEYS.livesearch, on ? 'true' : 'false');
 }
 
 function toggleInsomnia(): void {
   const on = !G.cfg_insomnia;
+  if (!stored(SETTING_KEYS.insomnia, on ? 'true' : 'false')) return;
   G.cfg_insomnia = on;
   setPicture('insomnia', switchPicture(on));
-  storageSet(SETTING_KEYS.insomnia, on ? 'true' : 'false');
   setInfoText(on ? 'Stand-by disabilitato' : 'Stand-by abilitato');
   if (keepAwakePresent()) {
     if (on) keepAwake();
@@ -133,10 +145,12 @@ function toggleInsomnia(): void {
 /** Applies the size chosen in the picker; whatever came back, the setting is stored again. */
 export function applyFontChoice(value: string): void {
   if (isFontSize(value)) {
+    if (!stored(SETTING_KEYS.font, value)) return;
     const link = byId<HTMLLinkElement>('fontstyle');
     if (link) link.href = FONT_SHEETS[value];
     setPicture('font', fontPicture(value));
     G.cfg_font = value;
+    return;
   }
   storageSet(SETTING_KEYS.font, G.cfg_font);
 }
