@@ -3,6 +3,7 @@
 import { rmSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requireNode } from './node-version.mjs';
 /** @import { BuildContext } from './content/build.mjs' */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +37,7 @@ export async function build({ quiet = false } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  requireNode();
   build().catch((e) => {
     console.error(e && e.message ? `build failed: ${e.message}` : e);
     process.exit(1);

@@ -1,5 +1,5 @@
 // Where Chromium is and how it is started, for the browser tests and the benchmarks alike.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 // Debian's Chromium by default; CHROMIUM_PATH names another build.
@@ -15,6 +15,18 @@ export function chromiumPath() {
     }
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** Why the Chromium at this path cannot be used, or null when it runs and says it is one. */
+export function chromiumProblem(path) {
+  const r = spawnSync(path, ['--version'], { encoding: 'utf8', timeout: 30_000 });
+  if (r.error) return r.error.code === 'ENOENT' ? 'no such file' : r.error.code === 'EACCES' ? 'not executable' : r.error.message;
+  const said = `${r.stdout || ''}${r.stderr || ''}`.trim().split('\n')[0];
+  if (r.signal) return `killed by ${r.signal}`;
+  if (r.status !== 0) return `exited with ${r.status}${said ? `: ${said}` : ''}`;
+  // A path to some other program answers --version too.
+  if (!/chrom/i.test(said)) return `it does not say it is Chromium (${said ? `"${said}"` : 'no answer'} to --version)`;
+  return null;
 }
 
 // The sandbox cannot start as root; users' machines keep it.

@@ -1,7 +1,8 @@
 // Static server for the package. Only files inside www/ are served; a directory, a missing
-// file or a path that leaves www/ after decoding is a 404.
+// file, a path with "." or ".." steps or one that leaves www/ after decoding is a 404; an
+// existing file that cannot be opened for want of file descriptors is a 503.
 import { createServer } from 'node:http';
-import { realpathSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { pipeline } from 'node:stream';
 import { join, resolve, sep, extname, dirname } from 'node:path';
@@ -41,6 +42,9 @@ export function resolveRequest(rootDir, urlPath) {
   if (p === '/' || p === '') p = '/index.html';
   // resolve() would drop the trailing slash and serve the file as if it were a folder.
   if (p.endsWith('/')) return null;
+  // Nor may a "." or ".." step after a file (/index.html/.) fold back onto it. Browsers
+  // remove these steps before they ask, so no page of the package needs them.
+  if (p.split('/').some((s) => s === '.' || s === '..')) return null;
   const base = resolve(rootDir);
   const full = resolve(base, '.' + (p.startsWith('/') ? p : '/' + p));
   if (full !== base && !full.startsWith(base + sep)) return null;
@@ -65,6 +69,13 @@ function notFound(res) {
   res.end('Not found');
 }
 
+// Out of file descriptors the file is there but cannot be opened now: a 404 would tell the
+// client it is gone.
+function busy(res) {
+  res.writeHead(503, { ...COMMON, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' });
+  res.end('Busy, try again');
+}
+
 async function serveFile(req, res, hit) {
   // The file is opened before the answer starts: one removed after the check (a build
   // running beside the server) is then a 404, not a crash.
@@ -74,9 +85,10 @@ async function serveFile(req, res, hit) {
     const st = await fh.stat();
     if (!st.isFile()) throw new Error('not a file');
     res.writeHead(200, { ...COMMON, 'Content-Type': contentType(hit.rel), 'Content-Length': st.size });
-  } catch {
+  } catch (e) {
     await fh?.close().catch(() => {});
-    notFound(res);
+    if (e && (e.code === 'EMFILE' || e.code === 'ENFILE')) busy(res);
+    else notFound(res);
     return;
   }
   if (req.method === 'HEAD') {
@@ -90,7 +102,9 @@ async function serveFile(req, res, hit) {
 
 export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET_IDLE_MS } = {}) {
   const rootDir = dir || join(dirname(fileURLToPath(import.meta.url)), '..', 'www');
-  const server = createServer((req, res) => {
+  // Node checks the header and request deadlines only every connectionsCheckingInterval
+  // (30 s by default), so a client trickling its headers was held that long, not idleMs.
+  const server = createServer({ headersTimeout: idleMs, requestTimeout: idleMs, connectionsCheckingInterval: Math.min(250, Math.max(25, idleMs / 10)) }, (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...COMMON, Allow: 'GET, HEAD' });
       res.end();
@@ -104,8 +118,6 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET
     serveFile(req, res, hit).catch(() => res.destroy());
   });
   server.keepAliveTimeout = idleMs;
-  server.headersTimeout = idleMs;
-  server.requestTimeout = idleMs;
   server.setTimeout(idleMs, (socket) => socket.destroy());
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -124,13 +136,24 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET
   });
 }
 
+export const USAGE = 'usage: node tools/serve.mjs [--port=N]  (or npm start -- --port=N, which builds first); PORT names the port too, WWW_OUT the package folder';
+
 /** The port asked for on the command line or in PORT, or an error text. */
 export function parsePort(argv, env) {
+  // Anything else on the line is refused: a mistyped flag would otherwise be ignored unseen.
+  const stray = argv.slice(2).find((a) => !a.startsWith('--port='));
+  if (stray !== undefined) return { error: `serve: unknown argument "${stray}"\n${USAGE}` };
   const arg = argv.find((a) => a.startsWith('--port='));
   const text = arg ? arg.slice(7) : env.PORT || '8080';
   const n = /^\d+$/.test(text) ? Number(text) : NaN;
   if (!(n >= 0 && n <= 65535)) return { error: `serve: "${text}" is not a port (a whole number from 0 to 65535)` };
   return { port: n };
+}
+
+/** The package folder, named by WWW_OUT as for the build, and its name as the user wrote it. */
+export function packageDir(env) {
+  const name = env.WWW_OUT || 'www';
+  return { name, dir: join(dirname(fileURLToPath(import.meta.url)), '..', name) };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -139,11 +162,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(asked.error);
     process.exit(2);
   }
-  startServer({ port: asked.port }).then(
-    ({ url }) => console.log(`serving www/ at ${url}/index.html`),
+  const pkg = packageDir(process.env);
+  if (!existsSync(join(pkg.dir, 'index.html'))) {
+    const env = process.env.WWW_OUT ? `WWW_OUT=${pkg.name} ` : '';
+    console.error(`serve: ${pkg.name}/ is not built; build it with "${env}npm run build", or build and serve with "${env}npm start"`);
+    process.exit(1);
+  }
+  startServer({ dir: pkg.dir, port: asked.port }).then(
+    ({ url }) => console.log(`serving ${pkg.name}/ at ${url}/index.html`),
     (e) => {
       const why = e && e.code === 'EADDRINUSE' ? 'is already in use' : e && e.code === 'EACCES' ? 'may not be used by this user' : `cannot be opened (${e && e.message})`;
-      console.error(`serve: port ${asked.port} ${why}; choose another with --port=N`);
+      console.error(`serve: port ${asked.port} ${why}; choose another with "npm start -- --port=N"`);
       process.exit(1);
     },
   );

@@ -3,7 +3,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** @import { BuildSettings } from '../src/shell/buildsettings.ts' */
+/** @import { BuildSettings } from '../src/platform/buildsettings.ts' */
 
 /**
  * @param {string} root the checkout

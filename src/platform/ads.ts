@@ -1,6 +1,7 @@
 // Interstitial ads: present only through a hybrid shell's plugin with an ad unit identifier
 // in the build settings, or through a test's recording fake (`window.__fakeAds`).
-import { buildIds, hybridShell, type HybridShell } from './shell';
+import { hybridShell, type HybridShell } from './shell';
+import { buildSettings } from './buildsettings';
 import { laterTask } from './later';
 
 export interface AdCallbacks {
@@ -19,7 +20,7 @@ function fake(): AdsImpl | null {
 function plugin(): AdsImpl | null {
   const ads = hybridShell()?.ads;
   if (!ads || typeof ads.prepare !== 'function') return null;
-  const ids = buildIds();
+  const ids = buildSettings();
   return ids.adUnitAndroid || ids.adUnitIos ? ads : null;
 }
 

@@ -1,6 +1,7 @@
 // Page-view analytics: present only through a hybrid shell's plugin with a tracker
 // identifier in the build settings, or through a test's recording fake (`window.__fakeAnalytics`).
-import { buildIds, hybridShell, type HybridShell } from './shell';
+import { hybridShell, type HybridShell } from './shell';
+import { buildSettings } from './buildsettings';
 
 type AnalyticsImpl = NonNullable<HybridShell['analytics']>;
 
@@ -9,7 +10,7 @@ function impl(): AnalyticsImpl | null {
   if (f && typeof f.trackView === 'function') return f;
   const a = hybridShell()?.analytics;
   if (!a || typeof a.trackView !== 'function') return null;
-  return buildIds().analyticsTracker ? a : null;
+  return buildSettings().analyticsTracker ? a : null;
 }
 
 export function analyticsPresent(): boolean {

@@ -140,6 +140,3 @@ export function stopAnimations(el: HTMLElement, jumpToEnd = false): void {
 }
 
 /** Whether el has an animation of ours running. */
-export function animating(el: HTMLElement): boolean {
-  return running.has(el);
-}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { onDeviceReady, onMenuKey, menuKeyPresent, historyBack, bridgePresent } from './bridge';
+import { onDeviceReady, onMenuKey, historyBack } from './bridge';
 
 const w = window as any;
 const later = () => new Promise((r) => setTimeout(r, 10));
@@ -17,7 +17,6 @@ describe('hybrid bridge', () => {
     expect(fn).not.toHaveBeenCalled();
     // a message channel's task is not ordered against timers: wait for it, not for a fixed time
     await vi.waitFor(() => expect(fn).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(bridgePresent()).toBe(false);
   });
 
   // a shell that is still starting must be waited for
@@ -38,7 +37,6 @@ describe('hybrid bridge', () => {
     document.dispatchEvent(new Event('menubutton'));
     expect(fn).not.toHaveBeenCalled();
     w.hybridShell = { ready: true, menuKey: true };
-    expect(menuKeyPresent()).toBe(true);
     onMenuKey(fn);
     document.dispatchEvent(new Event('menubutton'));
     expect(fn).toHaveBeenCalledTimes(1);

@@ -3,11 +3,6 @@
 import { hybridShell } from './shell';
 import { laterTask } from './later';
 
-/** Whether a hybrid shell wraps the page. */
-export function bridgePresent(): boolean {
-  return !!hybridShell();
-}
-
 export function onDeviceReady(fn: () => void): void {
   const shell = hybridShell();
   if (!shell || shell.ready) {
@@ -18,7 +13,7 @@ export function onDeviceReady(fn: () => void): void {
 }
 
 /** Whether a hardware menu key reaches the page. */
-export function menuKeyPresent(): boolean {
+function menuKeyPresent(): boolean {
   return !!hybridShell()?.menuKey;
 }
 

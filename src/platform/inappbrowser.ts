@@ -1,7 +1,9 @@
 // In-app browser: a full-screen layer above the app holding one package page in a frame,
 // with its own close control and no location bar. Pinch zoom from 1x to 4x scales the
 // frame: the page is same-origin, so its touches are read inside it; at 1x its own
-// scrolling is left alone, above 1x one finger pans the zoomed frame.
+// scrolling is left alone, above 1x one finger pans the zoomed frame and, past the frame's
+// edges, scrolls the page inside it, so that every edge of a page taller or wider than the
+// window can be reached at every zoom.
 // The open layer holds a history entry of its own at the app's address: a step back (the
 // browser's, the app's back) closes it and leaves the app's tab and hash as they were.
 import { hybridShell } from './shell';
@@ -13,6 +15,8 @@ const BAR_PX = 44;
 export const ZOOM_MIN = 1;
 export const ZOOM_MAX = 4;
 const CLOSE_LABEL = 'Chiudi';
+// Pixels of one wheel step given in lines.
+const WHEEL_LINE_PX = 16;
 
 interface View {
   layer: HTMLElement;
@@ -83,13 +87,33 @@ const CSS = [
   `#${LAYER_ID} iframe{position:absolute;left:0;top:0;width:100%;height:100%;border:0;transform-origin:0 0}`,
 ].join('');
 
+const clamp = (lo: number, x: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
 function apply(v: View): void {
   const w = v.stage.clientWidth;
   const h = v.stage.clientHeight;
   // The zoomed frame always covers the stage.
-  v.tx = Math.min(0, Math.max(w - w * v.scale, v.tx));
-  v.ty = Math.min(0, Math.max(h - h * v.scale, v.ty));
+  v.tx = clamp(w - w * v.scale, v.tx, 0);
+  v.ty = clamp(h - h * v.scale, v.ty, 0);
   v.frame.style.transform = v.scale === 1 ? '' : `translate(${v.tx}px, ${v.ty}px) scale(${v.scale})`;
+}
+
+/**
+ * Moves the zoomed view by (dx, dy) stage pixels: the frame first, and what its edges stop
+ * goes to the page's own scrolling, in the page's pixels. What shows depends only on the sum
+ * of the two, so every part of the page is reached whichever way the finger went before.
+ */
+function panBy(v: View, win: Window, dx: number, dy: number): void {
+  const wantX = v.tx + dx;
+  const wantY = v.ty + dy;
+  const w = v.stage.clientWidth;
+  const h = v.stage.clientHeight;
+  const restX = wantX - clamp(w - w * v.scale, wantX, 0);
+  const restY = wantY - clamp(h - h * v.scale, wantY, 0);
+  v.tx = wantX - restX;
+  v.ty = wantY - restY;
+  apply(v);
+  if (restX || restY) win.scrollBy({ left: -restX / v.scale, top: -restY / v.scale, behavior: 'instant' as ScrollBehavior });
 }
 
 /** Zooms to `scale` (clamped to 1..4) keeping the stage point (sx, sy) where it is. */
@@ -105,6 +129,7 @@ function zoomAt(v: View, scale: number, sx: number, sy: number): void {
 
 /** Reads the gestures inside the framed page; answers a function that removes its listeners. */
 function attachGestures(v: View, doc: Document): () => void {
+  const win = doc.defaultView ?? window;
   // A touch inside the frame is in the frame's own pixels; the stage sees them scaled and moved.
   const stageX = (t: Touch) => v.tx + v.scale * t.clientX;
   const stageY = (t: Touch) => v.ty + v.scale * t.clientY;
@@ -133,16 +158,21 @@ function attachGestures(v: View, doc: Document): () => void {
     } else if (pan && e.touches.length === 1) {
       const x = stageX(e.touches[0]);
       const y = stageY(e.touches[0]);
-      v.tx += x - pan.x;
-      v.ty += y - pan.y;
-      apply(v);
+      panBy(v, win, x - pan.x, y - pan.y);
       pan = { x: stageX(e.touches[0]), y: stageY(e.touches[0]) };
       if (e.cancelable) e.preventDefault();
     }
   };
-  // Desktop trackpads report a pinch as a wheel with the control key.
+  // Desktop trackpads report a pinch as a wheel with the control key; a plain wheel on the
+  // zoomed page pans it as a finger does, past the frame's edges into the page's scrolling.
   const wheel = (e: WheelEvent) => {
-    if (!e.ctrlKey) return;
+    if (!e.ctrlKey) {
+      if (v.scale === 1) return;
+      if (e.cancelable) e.preventDefault();
+      const unit = e.deltaMode === 1 ? WHEEL_LINE_PX : e.deltaMode === 2 ? v.stage.clientHeight : 1;
+      panBy(v, win, -e.deltaX * unit, -e.deltaY * unit);
+      return;
+    }
     if (e.cancelable) e.preventDefault();
     zoomAt(v, v.scale * Math.exp(-e.deltaY / 100), v.tx + v.scale * e.clientX, v.ty + v.scale * e.clientY);
   };

@@ -18,13 +18,3 @@ export function loadJSONSync(path: string): unknown | undefined {
     return undefined;
   }
 }
-
-/** Callback form: exactly one of the two callbacks runs, synchronously. */
-export function loadJSON<T = any>(path: string, success: (doc: T) => void, failure?: () => void): void {
-  const doc = loadJSONSync(path);
-  if (doc === undefined) {
-    if (failure) failure();
-  } else {
-    success(doc as T);
-  }
-}

@@ -29,17 +29,3 @@ export function hybridShell(): HybridShell | null {
   const s = (window as any).hybridShell;
   return s && typeof s === 'object' ? (s as HybridShell) : null;
 }
-
-interface BuildIds {
-  adUnitAndroid?: string;
-  adUnitIos?: string;
-  analyticsTracker?: string;
-}
-
-declare const __BUILD_SETTINGS__: BuildIds | undefined;
-
-/** Identifiers fixed at build time; empty when the build names none. */
-export function buildIds(): Required<BuildIds> {
-  const s = typeof __BUILD_SETTINGS__ === 'undefined' ? {} : __BUILD_SETTINGS__ || {};
-  return { adUnitAndroid: s.adUnitAndroid || '', adUnitIos: s.adUnitIos || '', analyticsTracker: s.analyticsTracker || '' };
-}

@@ -185,6 +185,8 @@ export interface SqlEngine {
   backend: SqlBackend;
   run(db: string, begin: boolean, stmts: Statement[]): Promise<RunOutcome>;
   end(db: string, commit: boolean): Promise<EndOutcome>;
+  /** Folds the write-ahead log into the database file, where there is one; never answers with an error. */
+  checkpoint?(): void;
 }
 
 function onLaterTask<T>(fn: () => T): Promise<T> {

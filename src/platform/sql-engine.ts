@@ -1,9 +1,14 @@
 // Starts the database engine for the page: the worker on the origin private file system
 // first; only where that is missing, the page-thread fallbacks. A store held by another page
-// is queued for and taken over when that page lets go, a full device is said to be full, and
-// neither ever falls back, so a user's rows never split over two stores.
-import { SQL_ERR, type SqlTrouble, type EndOutcome, type RunOutcome, type SqlBackend, type SqlEngine, type Statement } from './sql-core';
-import type { InitAnswer, WorkerAnswer, WorkerNotice, WorkerRequest } from './sql-worker';
+// is queued for and taken over when that page lets go, a full device is said to be full and
+// tried again by the next transaction, and neither ever falls back, so a user's rows never
+// split over two stores. The worker's requests are sql-client.ts, their bounds sql-timer.ts.
+import { SQL_ERR, type SqlTrouble, type SqlBackend, type SqlEngine } from './sql-core';
+import { realDelay } from './sql-timer';
+import { workerClient, type ClientHost, type SqlTroubleError, type WorkerClient } from './sql-client';
+import type { DamageKind } from './sql-worker';
+
+export type { SqlTroubleError };
 
 export interface SqlEngineConfig {
   /** Address of the engine module (worker and page fallback alike). */
@@ -18,14 +23,8 @@ export interface SqlEngineConfig {
 
 export type SqlEngineState = 'idle' | 'pending' | 'busy' | 'full' | SqlBackend | 'none';
 
-/** What the page is told about the store: held elsewhere, taken over, full, stalled, found damaged. */
-export type SqlNotice = { kind: 'busy' | 'ready' | 'full' | 'stalled' | 'damaged' };
-
-export interface SqlTroubleError {
-  code: number;
-  message: string;
-  trouble: SqlTrouble;
-}
+/** What the page is told about the store: held elsewhere, taken over, full, stalled, found damaged (and how). */
+export type SqlNotice = { kind: 'busy' | 'ready' | 'full' | 'stalled' } | { kind: 'damaged'; how: DamageKind };
 
 // The app script sits beside the engine; found while the classic script runs.
 const scriptSrc: string =
@@ -56,6 +55,8 @@ export function troubleError(t: SqlTrouble): SqlTroubleError {
 
 let engine: SqlEngine | null = null;
 let trouble: SqlTrouble | null = null;
+/** Held elsewhere or full when last told: the store's return is told too. */
+let toldAway = false;
 let starting: Promise<SqlEngine | SqlTroubleError> | null = null;
 let settleStart: ((v: SqlEngine | SqlTroubleError) => void) | null = null;
 let state: SqlEngineState = 'idle';
@@ -75,10 +76,14 @@ export function onSqlNotice(fn: (n: SqlNotice) => void): void {
   listeners.push(fn);
 }
 
-function tell(kind: SqlNotice['kind']): void {
+function tell(kind: Exclude<SqlNotice['kind'], 'damaged'>): void {
+  notice({ kind });
+}
+
+function notice(n: SqlNotice): void {
   for (const fn of listeners.slice()) {
     try {
-      fn({ kind });
+      fn(n);
     } catch (e) {
       console.error(e);
     }
@@ -112,18 +117,23 @@ function settle(v: SqlEngine | SqlTroubleError): void {
 }
 
 function ready(e: SqlEngine): void {
-  const wasBusy = trouble === 'busy';
+  const wasAway = toldAway;
   engine = e;
   trouble = null;
+  toldAway = false;
   state = e.backend;
   settle(e);
-  if (wasBusy) tell('ready');
+  if (wasAway) tell('ready');
 }
 
-/** Ends the start with a reason; a stalled one is tried afresh by the next transaction. */
+/**
+ * Ends the start with a reason. A stalled or full one is tried afresh by the next transaction:
+ * room may have been made meanwhile, and a retry must not need a reload.
+ */
 function fail(t: SqlTrouble): void {
   engine = null;
-  trouble = t === 'stalled' ? null : t;
+  trouble = t === 'stalled' || t === 'full' ? null : t;
+  if (t === 'busy' || t === 'full') toldAway = true;
   state = t === 'busy' || t === 'full' ? t : t === 'stalled' ? 'idle' : 'none';
   settle(troubleError(t));
   if (t !== 'unavailable') tell(t);
@@ -138,7 +148,20 @@ function lost(e: SqlEngine | null, why: 'stalled' | null): void {
   if (why) tell(why);
 }
 
+// A page that is hidden may be closed or killed next: its log is folded in first.
+let foldOnHide = false;
+function watchHiding(): void {
+  if (foldOnHide || typeof document === 'undefined') return;
+  foldOnHide = true;
+  const fold = () => engine?.checkpoint?.();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') fold();
+  });
+  window.addEventListener('pagehide', fold);
+}
+
 function begin(): void {
+  watchHiding();
   pending();
   start().catch((err) => {
     console.error('database engine failed to start', err);
@@ -173,14 +196,14 @@ async function startWorker(url: string): Promise<'unavailable' | void> {
   for (let attempt = 0; attempt < 8; attempt++) {
     let client: WorkerClient;
     try {
-      client = workerClient(new Worker(url, { type: 'module' }));
+      client = workerClient(new Worker(url, { type: 'module' }), host);
     } catch {
       return 'unavailable';
     }
-    const init = await client.init();
+    const init = await client.init(config.busyWaitMs);
     if (init.ok) {
       ready(client.engine());
-      if (init.damaged?.length) tell('damaged');
+      if (init.damaged?.length) notice({ kind: 'damaged', how: 'file' });
       return;
     }
     client.stop();
@@ -192,205 +215,27 @@ async function startWorker(url: string): Promise<'unavailable' | void> {
     }
     if (init.state === 'stalled') return fail('stalled');
     // 'respawn': a fresh worker starts without the handles a failed open may have left.
-    await new Promise((r) => setTimeout(r, 100));
+    await realDelay(host.timerUrl(), 100);
   }
   console.warn('local database still held after several starts');
   fail('busy');
 }
 
-type Waiter = (a: WorkerAnswer) => void;
-type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-type InitResult = InitAnswer | { ok: false; state: 'stalled'; message: string };
-
-interface WorkerClient {
-  init(): Promise<InitResult>;
-  stop(): void;
-  engine(): SqlEngine;
-}
-
-// Bounds are kept by a tiny timer worker: its clock is real time, which neither a page clock
-// that is paused or faked nor a throttled background tab changes, so a slow commit is judged
-// by how long it really took. A file beside the database worker: building it from a Blob
-// costs the page several milliseconds at start-up.
-let timerWorker: Worker | null | undefined;
-let timerId = 0;
-
-interface TimerCall {
-  fn: () => void;
-  ms: number;
-  /** The page timer standing in once the worker failed. */
-  cancel?: () => void;
-}
-
-const timerCalls = new Map<number, TimerCall>();
-
-function pageTimer(ms: number, fn: () => void): () => void {
-  const t = setTimeout(fn, ms);
-  return () => clearTimeout(t);
-}
-
-function realTimer(ms: number, fn: () => void): () => void {
-  if (timerWorker === undefined) {
-    try {
-      timerWorker = new Worker(new URL('timer-worker.js', engineUrl()).href);
-      timerWorker.onmessage = (ev: MessageEvent<number>) => {
-        const call = timerCalls.get(ev.data);
-        timerCalls.delete(ev.data);
-        call?.fn();
-      };
-      // A timer worker that cannot load must not leave a bound that never ends: page timers instead.
-      timerWorker.onerror = () => {
-        timerWorker = null;
-        for (const [id, c] of timerCalls) {
-          c.cancel = pageTimer(c.ms, () => {
-            timerCalls.delete(id);
-            c.fn();
-          });
-        }
-      };
-    } catch {
-      timerWorker = null;
-    }
-  }
-  if (!timerWorker) return pageTimer(ms, fn);
-  const id = ++timerId;
-  const call: TimerCall = { fn, ms };
-  timerCalls.set(id, call);
-  timerWorker.postMessage([id, ms]);
-  return () => {
-    timerCalls.delete(id);
-    call.cancel?.();
-  };
-}
-
-/** Calls `fn` once `ms` have passed since it was made or last restarted, unless paused or cleared. */
-function watchdog(ms: number, fn: () => void): { restart(): void; pause(): void; clear(): void } {
-  let cancel: (() => void) | null = null;
-  const clear = () => {
-    cancel?.();
-    cancel = null;
-  };
-  const arm = () => {
-    clear();
-    cancel = realTimer(ms, () => {
-      cancel = null;
-      fn();
-    });
-  };
-  arm();
-  return { restart: arm, pause: clear, clear };
-}
-
-/** An engine that stopped answering; `sqlError` tells the app why, when it can be told. */
-function engineStopped(sqlError: SqlTroubleError | null, message: string): Error & { sqlError: SqlTroubleError | null } {
-  return Object.assign(new Error(message), { sqlError });
-}
-
-function workerClient(worker: Worker): WorkerClient {
-  let nextId = 1;
-  const waiting = new Map<number, Waiter>();
-  let dead: string | null = null;
-  let stalledOnce = false;
-  let initDog: ReturnType<typeof watchdog> | null = null;
-  let mine: SqlEngine | null = null;
-
-  const failAll = (why: string) => {
-    dead = why;
-    const all = [...waiting.entries()];
-    waiting.clear();
-    for (const [id, w] of all) w({ id, error: why });
-  };
-  /** A worker that stops answering is given up: later transactions get a fresh one. */
-  const stalled = () => {
-    if (stalledOnce) return;
-    stalledOnce = true;
-    console.warn('local database worker did not answer; starting a fresh one');
-    worker.terminate();
-    failAll('stalled');
-    lost(mine, 'stalled');
-  };
-
-  worker.onmessage = (ev: MessageEvent<WorkerAnswer>) => {
-    const a = ev.data;
-    if (a?.notice) return onNotice(a.notice);
-    const w = waiting.get(a?.id);
-    if (!w) return;
-    waiting.delete(a.id);
-    w(a);
-  };
-  const onNotice = (n: WorkerNotice) => {
-    if (n.kind === 'waiting') {
-      // Held by another page: transactions fail with that reason until the lock comes.
-      initDog?.pause();
-      if (!engine) fail('busy');
-    } else if (n.kind === 'locked') {
-      // Taken over: transactions wait for the open again ('busy' stays, so that 'ready' is told).
-      initDog?.restart();
-      if (!engine) pending();
-    } else if (n.kind === 'damaged') {
-      tell('damaged');
-    }
-  };
-  worker.onerror = (ev) => {
-    ev.preventDefault?.();
-    failAll('the database worker failed' + (ev.message ? ': ' + ev.message : ''));
-    lost(mine, null);
-  };
-  worker.onmessageerror = () => {
-    failAll('the database worker sent an unreadable answer');
-    lost(mine, null);
-  };
-
-  const ask = (req: Request, bound: boolean): Promise<WorkerAnswer> => {
-    const id = nextId++;
-    if (dead) return Promise.resolve({ id, error: dead });
-    return new Promise((resolve) => {
-      const dog = bound ? watchdog(config.answerWaitMs, stalled) : null;
-      waiting.set(id, (a) => {
-        dog?.clear();
-        resolve(a);
-      });
-      try {
-        worker.postMessage({ ...req, id });
-      } catch (e) {
-        dog?.clear();
-        waiting.delete(id);
-        resolve({ id, error: String(e) });
-      }
-    });
-  };
-
-  const stopped = (a: WorkerAnswer): never => {
-    throw engineStopped(a.error === 'stalled' ? troubleError('stalled') : null, a.error || 'no answer');
-  };
-
-  return {
-    async init() {
-      initDog = watchdog(config.answerWaitMs * INIT_WAIT_FACTOR, stalled);
-      const a = await ask({ op: 'init', waitMs: config.busyWaitMs }, false);
-      initDog.clear();
-      if (a.error === 'stalled') return { ok: false, state: 'stalled', message: 'no answer' };
-      // A worker that cannot even load (no module workers, missing file) means no private file system here.
-      return a.init ?? { ok: false, state: 'unavailable', message: a.error || 'no answer' };
-    },
-    stop() {
-      dead = 'stopped';
-      initDog?.clear();
-      worker.terminate();
-    },
-    engine() {
-      mine = {
-        backend: 'opfs',
-        run: async (db: string, begin: boolean, stmts: Statement[]): Promise<RunOutcome> => {
-          const a = await ask({ op: 'run', db, begin, stmts }, true);
-          return a.run ?? stopped(a);
-        },
-        end: async (db: string, commit: boolean): Promise<EndOutcome> => {
-          const a = await ask({ op: 'end', db, commit }, true);
-          return a.end ?? stopped(a);
-        },
-      };
-      return mine;
-    },
-  };
-}
+/** The lifecycle as the worker client sees it. */
+const host: ClientHost = {
+  answerWaitMs: () => config.answerWaitMs,
+  initWaitMs: () => config.answerWaitMs * INIT_WAIT_FACTOR,
+  timerUrl: () => new URL('timer-worker.js', engineUrl()).href,
+  troubleError,
+  waiting() {
+    if (!engine) fail('busy');
+  },
+  // Taken over: transactions wait for the open again ('busy' stays, so that 'ready' is told).
+  locked() {
+    if (!engine) pending();
+  },
+  damaged(n) {
+    notice({ kind: 'damaged', how: n.how });
+  },
+  lost,
+};

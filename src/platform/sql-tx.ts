@@ -17,6 +17,8 @@ export interface SqlError {
   message: string;
   /** Set when the store itself could not be used: held by another page, full, stalled, missing. */
   trouble?: SqlTrouble;
+  /** Set when the COMMIT was sent but never answered: it may have landed. */
+  unknown?: boolean;
 }
 
 export type SqlStatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;
@@ -77,6 +79,162 @@ function stopped(e: unknown): SqlError {
   return { code: SQL_ERR.DATABASE, message: 'the database engine stopped: ' + String((e as Error)?.message ?? e) };
 }
 
+/** The engine for a job, or null once the job's error callback has been told why there is none. */
+async function engineFor(job: Job, getEngine: () => Promise<SqlEngine | SqlError | null>): Promise<SqlEngine | null> {
+  let got: SqlEngine | SqlError | null = null;
+  try {
+    got = await getEngine();
+  } catch {
+    got = null;
+  }
+  if (got && 'run' in got) return got;
+  const why: SqlError = got ? { ...got } : { code: SQL_ERR.DATABASE, message: 'the local database is not available', trouble: 'unavailable' };
+  safely(() => job.onError?.(why));
+  return null;
+}
+
+/** A transaction as its callbacks see it: statements queue until the next round sends them. */
+interface OpenTx {
+  tx: SqlTransaction;
+  /** Takes the statements queued since the last call. */
+  take(): Queued[];
+  /** Puts statements back ahead of those queued since. */
+  putBack(q: Queued[]): void;
+  close(): void;
+  /** Set when the job's own function threw. */
+  failure: SqlError | null;
+}
+
+/** Runs the job's function on a fresh transaction object. */
+function begin(job: Job): OpenTx {
+  let pending: Queued[] = [];
+  let open = true;
+  const tx: SqlTransaction = {
+    executeSql(sql, args, ok, err) {
+      if (!open) {
+        console.warn('executeSql outside its transaction ignored:', sql);
+        return;
+      }
+      // Converted here, so that every value can cross to the worker.
+      pending.push({ stmt: { sql: String(sql), args: Array.isArray(args) ? args.map(bindValue) : [] }, ok, err });
+    },
+  };
+  const t: OpenTx = {
+    tx,
+    take() {
+      const batch = pending;
+      pending = [];
+      return batch;
+    },
+    putBack(q) {
+      pending = q.concat(pending);
+    },
+    close() {
+      open = false;
+    },
+    failure: null,
+  };
+  try {
+    job.fn(tx);
+  } catch (e) {
+    t.failure = thrown(e);
+  }
+  return t;
+}
+
+/**
+ * Calls the callbacks of one round's outcomes in order; the first failure not handled by its
+ * callback ends the transaction. Statements that did not run are put back.
+ */
+function answerRound(t: OpenTx, batch: Queued[], outcomes: StatementOutcome[]): SqlError | null {
+  let failure: SqlError | null = null;
+  let i = 0;
+  for (; i < batch.length && !failure; i++) {
+    const o = outcomes[i];
+    if (!o) break; // not run: an earlier statement failed and its callback let the transaction go on
+    const q = batch[i];
+    if (o.ok) {
+      if (q.ok) {
+        try {
+          q.ok(t.tx, resultSet(o));
+        } catch (e) {
+          failure = thrown(e);
+        }
+      }
+    } else {
+      const e: SqlError = { code: o.code, message: o.message };
+      let handled = false;
+      if (q.err) {
+        try {
+          handled = q.err(t.tx, e) === false;
+        } catch {
+          handled = false;
+        }
+      }
+      if (!handled) failure = e;
+    }
+  }
+  // Statements of this round that did not run stay ahead of those queued by its callbacks.
+  if (!failure && i < batch.length) t.putBack(batch.slice(i));
+  return failure;
+}
+
+/** Sends rounds of statements (the first opens the transaction) until none is queued or one fails. */
+async function rounds(engine: SqlEngine, job: Job, t: OpenTx): Promise<{ failure: SqlError | null; begun: boolean }> {
+  let failure = t.failure;
+  let begun = false;
+  let batch = t.take();
+  while (!failure && (!begun || batch.length)) {
+    let res;
+    try {
+      res = await engine.run(job.name, !begun, batch.map((q) => q.stmt));
+    } catch (e) {
+      begun = true;
+      failure = stopped(e);
+      break;
+    }
+    begun = true;
+    if (res.beginError) {
+      failure = res.beginError;
+      break;
+    }
+    failure = answerRound(t, batch, res.outcomes);
+    batch = t.take();
+  }
+  t.close();
+  return { failure, begun };
+}
+
+/** ROLLBACK after a failure, else COMMIT; the job's callback learns how it ended. */
+async function finish(engine: SqlEngine, job: Job, failure: SqlError | null, begun: boolean): Promise<void> {
+  if (failure) {
+    if (begun) {
+      try {
+        await engine.end(job.name, false);
+      } catch {
+        /* a stopped engine holds no transaction */
+      }
+    }
+    const f = failure;
+    safely(() => job.onError?.(f));
+    return;
+  }
+  let end;
+  try {
+    end = await engine.end(job.name, true);
+  } catch (e) {
+    // The engine went away after the COMMIT was sent: whether it landed is not known.
+    end = { ok: false as const, ...stopped(e), unknown: true };
+  }
+  if (end.ok) safely(job.onSuccess);
+  else {
+    const f: SqlError = { code: end.code, message: end.message };
+    if ((end as SqlError).trouble) f.trouble = (end as SqlError).trouble;
+    if ((end as SqlError).unknown) f.unknown = true;
+    safely(() => job.onError?.(f));
+  }
+}
+
 /**
  * Builds `openDatabase` over an engine; `getEngine` answers null when no engine could start,
  * or the error that says why the store cannot be used now.
@@ -100,111 +258,11 @@ export function createOpener(getEngine: () => Promise<SqlEngine | SqlError | nul
 
   async function run(job: Job): Promise<void> {
     await nextTask();
-    let got: SqlEngine | SqlError | null = null;
-    try {
-      got = await getEngine();
-    } catch {
-      got = null;
-    }
-    if (!got || !('run' in got)) {
-      const why: SqlError = got ? { ...got } : { code: SQL_ERR.DATABASE, message: 'the local database is not available', trouble: 'unavailable' };
-      safely(() => job.onError?.(why));
-      return;
-    }
-    const engine = got;
-
-    let pending: Queued[] = [];
-    let open = true;
-    const tx: SqlTransaction = {
-      executeSql(sql, args, ok, err) {
-        if (!open) {
-          console.warn('executeSql outside its transaction ignored:', sql);
-          return;
-        }
-        // Converted here, so that every value can cross to the worker.
-        pending.push({ stmt: { sql: String(sql), args: Array.isArray(args) ? args.map(bindValue) : [] }, ok, err });
-      },
-    };
-
-    let failure: SqlError | null = null;
-    try {
-      job.fn(tx);
-    } catch (e) {
-      failure = thrown(e);
-    }
-
-    let begun = false;
-    while (!failure && (!begun || pending.length)) {
-      const batch = pending;
-      pending = [];
-      let res;
-      try {
-        res = await engine.run(job.name, !begun, batch.map((q) => q.stmt));
-      } catch (e) {
-        begun = true;
-        failure = stopped(e);
-        break;
-      }
-      begun = true;
-      if (res.beginError) {
-        failure = res.beginError;
-        break;
-      }
-      let i = 0;
-      for (; i < batch.length && !failure; i++) {
-        const o = res.outcomes[i];
-        if (!o) break; // not run: an earlier statement failed and its callback let the transaction go on
-        const q = batch[i];
-        if (o.ok) {
-          if (q.ok) {
-            try {
-              q.ok(tx, resultSet(o));
-            } catch (e) {
-              failure = thrown(e);
-            }
-          }
-        } else {
-          const e: SqlError = { code: o.code, message: o.message };
-          let handled = false;
-          if (q.err) {
-            try {
-              handled = q.err(tx, e) === false;
-            } catch {
-              handled = false;
-            }
-          }
-          if (!handled) failure = e;
-        }
-      }
-      // Statements of this round that did not run stay ahead of those queued by its callbacks.
-      if (!failure && i < batch.length) pending = batch.slice(i).concat(pending);
-    }
-    open = false;
-
-    if (failure) {
-      if (begun) {
-        try {
-          await engine.end(job.name, false);
-        } catch {
-          /* a stopped engine holds no transaction */
-        }
-      }
-      const f = failure;
-      safely(() => job.onError?.(f));
-      return;
-    }
-    let end;
-    try {
-      end = await engine.end(job.name, true);
-    } catch (e) {
-      end = { ok: false as const, ...stopped(e) };
-    }
-    if (end.ok) safely(job.onSuccess);
-    else {
-      const f: SqlError = { code: end.code, message: end.message };
-      if ((end as SqlError).trouble) f.trouble = (end as SqlError).trouble;
-      safely(() => job.onError?.(f));
-    }
+    const engine = await engineFor(job, getEngine);
+    if (!engine) return;
+    const t = begin(job);
+    const { failure, begun } = await rounds(engine, job, t);
+    await finish(engine, job, failure, begun);
   }
 
   return function openDatabase(name: string, _version?: string, _displayName?: string, _size?: number): Database {

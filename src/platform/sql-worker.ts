@@ -4,39 +4,40 @@
 import sqlite3InitModule, { type Database as OoDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { recent } from './recent';
 import { createLocalEngine, SQL_ERR, type EndOutcome, type RunOutcome, type SqlEngine, type Statement } from './sql-core';
+import { walDamaged, dbPageSize } from './wal-check';
+import { POOL_DIR, OPAQUE_DIR, HEADER_DATA_AT, slotLost } from './sql-slot';
 
 export type InitAnswer =
   | { ok: true; damaged?: string[] }
   // respawn: this worker may hold stray handles; full: no room to make the pool
   | { ok: false; state: 'respawn' | 'unavailable' | 'full'; message: string };
 
-/** Said by the worker between answers: the pool is held elsewhere, then taken; a database moved aside. */
-export type WorkerNotice = { kind: 'waiting' } | { kind: 'locked' } | { kind: 'damaged'; movedTo: string };
+/**
+ * How a store was found damaged: its file unreadable (moved aside, a fresh one made), its log
+ * hiding committed rows (a copy kept, the rest read), or empty though it had held data.
+ */
+export type DamageKind = 'file' | 'log' | 'emptied';
+
+/** Said by the worker between answers: the pool is held elsewhere, then taken; a database found damaged. */
+export type WorkerNotice = { kind: 'waiting' } | { kind: 'locked' } | { kind: 'damaged'; how: DamageKind; movedTo: string };
 
 export type WorkerRequest =
   | { id: number; op: 'init'; waitMs: number }
   | { id: number; op: 'run'; db: string; begin: boolean; stmts: Statement[] }
-  | { id: number; op: 'end'; db: string; commit: boolean };
+  | { id: number; op: 'end'; db: string; commit: boolean }
+  | { id: number; op: 'checkpoint' };
 
 export type WorkerAnswer = { id: number; init?: InitAnswer; run?: RunOutcome; end?: EndOutcome; error?: string; notice?: WorkerNotice };
 
-const POOL_DIR = '.opfs-sahpool';
-const OPAQUE_DIR = '.opaque';
 /** Damaged stores are kept here, outside the pool, under dated names; nothing ever removes them. */
 export const ASIDE_DIR = 'damaged-stores';
+/** One empty file per database that has held tables: a store found empty then was lost. */
+const HELD_DIR = 'stores-held';
 const LOCK_NAME = 'sql-engine-opfs';
 /** Slots a fresh pool starts with: each open one reserves quota, so no more than the database needs. */
 const INITIAL_SLOTS = 3;
 /** Free slots kept beside the files: the write-ahead log, and one to spare. */
 const MIN_FREE_SLOTS = 2;
-
-// Layout of a pool slot's header, as the VFS writes it.
-const HEADER_PATH = 512;
-const HEADER_DIGEST_AT = 516;
-const HEADER_DATA_AT = 4096;
-const FLAG_DIGEST_V2 = 0x80;
-const FLAG_DELETE_ON_CLOSE = 0x08;
-const PERSISTENT_FLAGS = 0x100 | 0x800 | 0x4000 | 0x80000;
 
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
@@ -170,34 +171,6 @@ async function keepAside(base: string, bytes: Uint8Array): Promise<string> {
   return ASIDE_DIR + '/' + name;
 }
 
-function digestOf(body: Uint8Array, flags: number): [number, number] {
-  if (!(flags & FLAG_DIGEST_V2)) return [0, 0];
-  let h1 = 3735928559;
-  let h2 = 1103547991;
-  for (const v of body) {
-    h1 = Math.imul(h1 ^ v, 2654435761);
-    h2 = Math.imul(h2 ^ v, 104729);
-  }
-  return [h1 >>> 0, h2 >>> 0];
-}
-
-/**
- * Whether the VFS would drop this slot's data on start: a header it cannot read (bad digest,
- * odd flags) or no name, on a slot that still holds bytes.
- */
-function slotLost(ah: any): boolean {
-  if (ah.getSize() <= HEADER_DATA_AT) return false;
-  const body = new Uint8Array(HEADER_DIGEST_AT);
-  ah.read(body, { at: 0 });
-  const flags = new DataView(body.buffer).getUint32(HEADER_PATH);
-  const stored = new Uint32Array(2);
-  ah.read(stored, { at: HEADER_DIGEST_AT });
-  const want = digestOf(body, flags);
-  if (stored[0] !== want[0] || stored[1] !== want[1]) return true;
-  if (!body[0]) return true;
-  return !!(flags & FLAG_DELETE_ON_CLOSE) || (flags & PERSISTENT_FLAGS) === 0;
-}
-
 /**
  * Opens every file of an existing pool and closes it again, one at a time, so nothing is
  * left held; a slot whose data the VFS would drop is first copied aside. 'busy' when a file
@@ -250,6 +223,9 @@ async function probePool(): Promise<{ state: 'ok' | 'busy' | 'unavailable' | 'fu
 /**
  * The VFS installer wipes its directory when it fails, which on a pool held by another
  * context would delete the user's database. Removing the pool is refused while it runs.
+ * As of the engine in sql-slot.ts (ENGINE_VERSION), the wipe is removeVfs() calling
+ * FileSystemDirectoryHandle.removeEntry on the slot directory and then the pool's; the
+ * unit test of sql-slot.ts fails when that changes.
  */
 async function installGuarded(sqlite3: Sqlite3Static): Promise<any> {
   const proto = (globalThis as any).FileSystemDirectoryHandle?.prototype;
@@ -322,20 +298,88 @@ function openChecked(pool: any, path: string): { db: OoDatabase } | { damaged: U
   return { damaged: pool.getFileNames().includes(path) ? (pool.exportFile(path) as Uint8Array) : new Uint8Array(0) };
 }
 
-let workerEngine: SqlEngine | null = null;
+let workerEngine: (SqlEngine & { checkpoint(): void }) | null = null;
+
+/** Folds the log into the database file, so that it stays short; never inside a transaction. */
+function checkpoint(sqlite3: Sqlite3Static, db: OoDatabase): void {
+  try {
+    if (sqlite3.capi.sqlite3_get_autocommit(db.pointer as any) !== 0) db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch {
+    /* the log stays as it is; the next checkpoint tries again */
+  }
+}
+
+const hasTables = (db: OoDatabase) => Number(db.selectValue('SELECT count(*) FROM sqlite_master')) > 0;
+
+async function heldDir(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(HELD_DIR, { create: true });
+}
+
+async function wasHeld(name: string): Promise<boolean> {
+  try {
+    await (await heldDir()).getFileHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const marked = new Set<string>();
+/** Whether this worker's start copied a pool slot aside. */
+let slotsKept = false;
+
+/** Remembers that this database has held tables, once per worker. */
+async function markHeld(name: string): Promise<void> {
+  if (marked.has(name)) return;
+  marked.add(name);
+  try {
+    await (await heldDir()).getFileHandle(name, { create: true });
+  } catch {
+    marked.delete(name);
+  }
+}
+
+/**
+ * A log the engine would read only in part is copied aside with its database, before the
+ * engine opens them; the copies' name, or null when the log is whole.
+ */
+async function keepDamagedLog(pool: any, name: string, path: string): Promise<string | null> {
+  const files: string[] = pool.getFileNames();
+  if (!files.includes(path + '-wal')) return null;
+  const wal: Uint8Array = pool.exportFile(path + '-wal');
+  // The database file is read only when needed: the log is usually empty or short.
+  const main = (): Uint8Array => (files.includes(path) ? pool.exportFile(path) : new Uint8Array(0));
+  if (!walDamaged(wal, () => dbPageSize(main()) || 4096)) return null;
+  const movedTo = await keepAside(name, main());
+  await keepAside(name + '-wal', wal);
+  return movedTo;
+}
 
 /** Moved aside, never deleted: the bytes are copied out before the pool forgets the file. */
-async function openWorkerDb(pool: any, name: string): Promise<OoDatabase> {
+async function openWorkerDb(sqlite3: Sqlite3Static, pool: any, name: string): Promise<OoDatabase> {
   const path = '/' + name;
+  const logKept = await keepDamagedLog(pool, name, path);
   const first = openChecked(pool, path);
-  if ('db' in first) return first.db;
-  const movedTo = await keepAside(name, first.damaged);
-  // Its log and journal go with it, never dropped.
-  for (const suffix of ['-wal', '-journal']) {
-    if (pool.getFileNames().includes(path + suffix)) await keepAside(name + suffix, pool.exportFile(path + suffix));
+  if ('db' in first) {
+    const db = first.db;
+    if (logKept) notify({ kind: 'damaged', how: 'log', movedTo: logKept });
+    // A slot the start copied aside has been told about already.
+    else if (!slotsKept && !hasTables(db) && (await wasHeld(name))) notify({ kind: 'damaged', how: 'emptied', movedTo: '' });
+    // What could be read is now in the file: the damaged log cannot be met again.
+    checkpoint(sqlite3, db);
+    return db;
+  }
+  let movedTo = logKept;
+  if (!movedTo) {
+    movedTo = await keepAside(name, first.damaged);
+    // Its log and journal go with it, never dropped.
+    for (const suffix of ['-wal', '-journal']) {
+      if (pool.getFileNames().includes(path + suffix)) await keepAside(name + suffix, pool.exportFile(path + suffix));
+    }
   }
   for (const p of [path, path + '-wal', path + '-journal']) pool.unlink(p);
-  notify({ kind: 'damaged', movedTo });
+  notify({ kind: 'damaged', how: 'file', movedTo });
   const again = openChecked(pool, path);
   if ('db' in again) return again.db;
   throw new Error('a fresh database could not be made');
@@ -360,6 +404,7 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
   if (probe.state === 'full') return { ok: false, state: 'full', message: probe.message };
   if (probe.state === 'busy') return { ok: false, state: 'respawn', message: probe.message };
   if (probe.state !== 'ok') return { ok: false, state: probe.state, message: probe.message };
+  slotsKept = probe.damaged.length > 0;
   let pool: any;
   try {
     pool = await installGuarded(sqlite3);
@@ -390,14 +435,22 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
     run: async (name, begin, stmts) => {
       if (!dbs.has(name)) {
         try {
-          dbs.set(name, await openWorkerDb(pool, name));
+          dbs.set(name, await openWorkerDb(sqlite3, pool, name));
         } catch (e) {
           return { beginError: { code: noRoom(e) ? SQL_ERR.QUOTA : SQL_ERR.DATABASE, message: 'could not open the database (' + String((e as Error)?.message ?? e) + ')' }, outcomes: [] };
         }
       }
       return local.run(name, begin, stmts);
     },
-    end: (name, commit) => local.end(name, commit),
+    end: async (name, commit) => {
+      const end = await local.end(name, commit);
+      const db = dbs.get(name);
+      if (end.ok && commit && db && !marked.has(name) && hasTables(db)) await markHeld(name);
+      return end;
+    },
+    checkpoint: () => {
+      for (const db of dbs.values()) checkpoint(sqlite3, db);
+    },
   };
   return probe.damaged.length ? { ok: true, damaged: probe.damaged } : { ok: true };
 }
@@ -415,6 +468,10 @@ async function answer(req: WorkerRequest): Promise<WorkerAnswer> {
   try {
     if (req.op === 'init') return { id: req.id, init: await initWorker(req.waitMs) };
     if (!workerEngine) return { id: req.id, error: 'engine not open' };
+    if (req.op === 'checkpoint') {
+      workerEngine.checkpoint();
+      return { id: req.id, end: { ok: true } };
+    }
     const mark = vfsErrors.mark();
     if (req.op === 'run') {
       const run = await workerEngine.run(req.db, req.begin, req.stmts);

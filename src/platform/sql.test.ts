@@ -186,5 +186,26 @@ describe('sql facade: transactions', () => {
     };
     const r = await tx(freshDb(Promise.resolve(dead)), (t) => t.executeSql('SELECT 1'));
     expect(r.ok).toBe(false);
+    expect(r.error!.unknown).toBeUndefined();
+  });
+
+  // an engine lost after the COMMIT was sent was reported like one lost before it: the app then
+  // said nothing was saved, though the commit may have landed
+  it('marks the outcome unknown only when the COMMIT itself went unanswered', async () => {
+    const local = createLocalEngine(sqlite3, 'memory', () => new sqlite3.oo1.DB(':memory:') as any);
+    for (const [lost, unknown] of [
+      ['run', undefined],
+      ['rollback', undefined],
+      ['commit', true],
+    ] as const) {
+      const engine: SqlEngine = {
+        backend: 'opfs',
+        run: (db, begin, stmts) => (lost === 'run' ? Promise.reject(new Error('gone')) : local.run(db, begin, stmts)),
+        end: (db, commit) => (commit && lost === 'commit' ? Promise.reject(new Error('gone')) : local.end(db, commit)),
+      };
+      const r = await tx(freshDb(Promise.resolve(engine)), (t) => t.executeSql(lost === 'rollback' ? 'SELECT nosuch()' : 'SELECT 1'));
+      expect(r.ok, lost).toBe(false);
+      expect(r.error!.unknown, lost).toBe(unknown);
+    }
   });
 });

@@ -7,6 +7,7 @@ import { sqlEngine, sqlEngineState, configureSqlEngine, onSqlNotice, type SqlEng
 
 export type { SqlValue, SqlResultSet, SqlError, SqlTransaction, Database, SqlStatementOk, SqlStatementErr } from './sql-tx';
 export { SQL_ERR } from './sql-core';
+export type { DamageKind } from './sql-worker';
 export { configureSqlEngine, onSqlNotice, type SqlEngineConfig, type SqlEngineState, type SqlNotice };
 
 /** Whether a SQL facility can be offered at all in this web view. */

@@ -1,5 +1,5 @@
-// Key-value storage for the settings. A storage that throws (disabled, full) reads as
-// absent and swallows writes: settings then live for this run only.
+// Key-value storage for the settings. A storage that throws (disabled) reads as absent and
+// swallows writes: settings then live for this run only. A full one says so to the writer.
 export function storageGet(key: string): string | null {
   try {
     return window.localStorage.getItem(key);
@@ -8,19 +8,13 @@ export function storageGet(key: string): string | null {
   }
 }
 
-export function storageSet(key: string, value: string): boolean {
+/** 'full' when the storage had no room for the value (what was stored before stays). */
+export function storageSet(key: string, value: string): 'ok' | 'full' | 'failed' {
   try {
     window.localStorage.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function storagePresent(): boolean {
-  try {
-    return !!window.localStorage;
-  } catch {
-    return false;
+    return 'ok';
+  } catch (e) {
+    const name = (e as { name?: string })?.name;
+    return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' ? 'full' : 'failed';
   }
 }

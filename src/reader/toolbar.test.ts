@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach } from 'vitest';
 import { G } from '../shell/state';
-import { toolbarCellWidth, toolbarHTML, pagePostActions, SQL_BOOKMARK_OF_PAGE, SQL_NOTES_OF_PAGE } from './toolbar';
+import { toolbarCellWidth, toolbarHTML, pagePostActions } from './toolbar';
+import { SQL_BOOKMARK_OF_PAGE, SQL_NOTES_OF_PAGE } from '../store/sql';
 
 type Rows = Record<string, unknown>[];
 

@@ -4,10 +4,8 @@ import { G } from '../shell/state';
 import { tellStoreTrouble } from '../shell/db';
 import { releasePauseLater } from '../shell/pause';
 import { jsText, scriptLink } from '../quiz/links';
+import { SQL_BOOKMARK_OF_PAGE, SQL_NOTES_OF_PAGE } from '../store/sql';
 import { sideCells, type PageNav, type SideCell } from './records';
-
-export const SQL_BOOKMARK_OF_PAGE = 'SELECT * FROM BOOKMARKS where id = ?';
-export const SQL_NOTES_OF_PAGE = 'SELECT * FROM NOTES where lemmaid = ? order by id desc';
 
 export const BOOKMARK_CELL_ID = 'tbbookmark';
 export const BOOKMARK_BOX_PREFIX = 'tbbookmark_';

@@ -1,6 +1,6 @@
-// The query engine: the field's text -> words -> postings -> ranked rows. Everything but
-// doSearch is pure; the documents come through a loader so tests can hand in fixtures.
-import { loadJSONSync } from '../platform/json';
+// The query engine: the field's text -> words -> postings -> ranked rows, as markup. No DOM
+// and no loading of its own: the documents come through a loader so tests can hand in
+// fixtures; only the empty panel is read from the shared state.
 import { escapeHTML } from '../platform/dom';
 import { G } from '../shell/state';
 
@@ -139,36 +139,4 @@ export function searchHTML(query: string, load: Loader): string {
   const titleIndex = load(TITLE_INDEX);
   if (titleIndex === undefined) return '';
   return resultsHTML(rankPages(scores), titleIndex);
-}
-
-// What each results area was last given: the DOM's own serialisation differs from our markup.
-const shown = new WeakMap<Element, string>();
-
-/** Fills the results area; returns to its top when what it shows changed. */
-export function showInResults(html: string, scrollToTop: () => void): void {
-  const area = document.getElementById('search_res');
-  if (!area) return;
-  const changed = shown.get(area) !== html;
-  area.innerHTML = html;
-  shown.set(area, html);
-  if (changed) scrollToTop();
-}
-
-let topOfResults: () => void = () => {
-  const viewport = document.getElementById('seawrapper1');
-  if (viewport) viewport.scrollTop = 0;
-};
-
-/** The screen supplies how its scroller returns to the top. */
-export function setResultsTop(fn: () => void): void {
-  topOfResults = fn;
-}
-
-/** Writes one output into the results area of the search screen. */
-export function showResults(html: string): void {
-  showInResults(html, topOfResults);
-}
-
-export function doSearch(query: string): void {
-  showResults(searchHTML(String(query ?? ''), loadJSONSync));
 }

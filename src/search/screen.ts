@@ -1,6 +1,7 @@
 // The search screen (page kind "search"): the bar with its field and send cell over the
 // scrolling results area that the query engine fills.
 import { byId, setHTML } from '../platform/dom';
+import { loadJSONSync } from '../platform/json';
 import { createScroller } from '../platform/scroller';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
@@ -9,7 +10,7 @@ import { resetTabChrome, dropScroller } from '../shell/tabs';
 import { SEARCH_RESULTS_OFFSET } from '../shell/resize';
 import { mytrim } from '../shell/slug';
 import { tapAttr } from '../shell/tapevent';
-import { doSearch, messageHTML, showResults, setResultsTop, MAX_QUERY_CHARS } from './engine';
+import { searchHTML, messageHTML, MAX_QUERY_CHARS } from './engine';
 
 export const SEARCH_PATH = '/ricerca/index.html';
 export const SEARCH_MARKER = '%search%';
@@ -34,6 +35,29 @@ export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emp
     '<div id="seawrapper1" style="position:relative;height:' + resultsHeight + 'px">' +
     '<div style="min-height:100%"><div id="search_res">' + emptyPanel + '</div></div></div>'
   );
+}
+
+// What each results area was last given: the DOM's own serialisation differs from our markup.
+const shown = new WeakMap<Element, string>();
+
+// How the results area returns to its top; each drawing of the screen sets its own.
+let topOfResults: () => void = () => {
+  const viewport = byId('seawrapper1');
+  if (viewport) viewport.scrollTop = 0;
+};
+
+/** Fills the results area; returns to its top when what it shows changed. */
+function showResults(html: string): void {
+  const area = byId('search_res');
+  if (!area) return;
+  const changed = shown.get(area) !== html;
+  area.innerHTML = html;
+  shown.set(area, html);
+  if (changed) topOfResults();
+}
+
+function doSearch(query: string): void {
+  showResults(searchHTML(String(query ?? ''), loadJSONSync));
 }
 
 // The text whose answer the results area shows; null when anything else wrote it.
@@ -79,14 +103,14 @@ export function searchBranch(args: PageArgs, n: number): void {
   setHTML(byId('slide' + n), searchScreenHTML(G.cfg_livesearch, G.sizeH - SEARCH_RESULTS_OFFSET, G.emptysearchHTML));
   answered = null;
   wire();
-  setResultsTop(() => {
+  topOfResults = () => {
     const s = G.myScroll[n];
     if (s) s.scrollToTop();
     else {
       const viewport = byId('seawrapper1');
       if (viewport) viewport.scrollTop = 0;
     }
-  });
+  };
 
   if (args.tab !== undefined && args.tab !== null) {
     const viewport = byId('seawrapper1');

@@ -2,7 +2,7 @@
 import { byId, setHTML, escapeHTML } from '../platform/dom';
 import { G } from './state';
 import { registerBranch } from './dispatch';
-import { BUILD, type CreditLine } from './buildsettings';
+import { buildSettings, type CreditLine } from '../platform/buildsettings';
 import { onShellScreen } from './settings';
 import { HEADER_H } from './tabs';
 
@@ -51,7 +51,7 @@ export function creditsHTML(sizeH: number, lines: CreditLine[], rights: string):
 function drawCredits(_args: unknown, n: number): void {
   if (onShellScreen()) return;
   G.gadata[n] = '/credits/index.html';
-  setHTML(byId('slide' + n), creditsHTML(G.sizeH, BUILD.credits || [], BUILD.rights || ''));
+  setHTML(byId('slide' + n), creditsHTML(G.sizeH, buildSettings().credits, buildSettings().rights));
   G.titles[n] = '%credits%';
   location.hash = '#' + n;
 }

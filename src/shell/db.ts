@@ -1,7 +1,7 @@
 // The local database: opened once at start-up, its three tables created if missing, and what
 // the user is told when the store cannot be used (another window holds it, the device is
 // full, it stopped answering, it was found damaged).
-import { openDatabase, onSqlNotice, SQL_ERR, type Database, type SqlError } from '../platform/sql';
+import { openDatabase, onSqlNotice, SQL_ERR, type Database, type DamageKind, type SqlError } from '../platform/sql';
 import { alertDialog } from '../platform/dialogs';
 import { G } from './state';
 import { setInfoText } from './toast';
@@ -15,10 +15,16 @@ export const MSG_STORE_BUSY =
   "L'app è aperta in un'altra finestra: segnalibri, appunti e risultati dei quiz non sono disponibili finché non la chiudi.";
 export const MSG_STORE_FULL = "Memoria del dispositivo piena: non è stato salvato nulla. Libera un po' di spazio e riprova.";
 export const MSG_STORE_STALLED = "L'archivio dei segnalibri e degli appunti non ha risposto: non è stato salvato nulla. Riprova tra qualche istante.";
+export const MSG_STORE_UNSURE =
+  "L'archivio dei segnalibri e degli appunti non ha risposto in tempo: la modifica potrebbe essere stata salvata. Riprova tra qualche istante.";
 export const MSG_STORE_MISSING = "L'archivio dei segnalibri e degli appunti non è disponibile: non è stato salvato nulla.";
 export const MSG_STORE_FAILED = "L'archivio dei segnalibri e degli appunti ha dato un errore: non è stato salvato nulla.";
 export const MSG_STORE_DAMAGED =
   "Non è stato possibile leggere i segnalibri, gli appunti e i risultati dei quiz salvati: l'archivio danneggiato è stato messo da parte e ne è stato creato uno nuovo.";
+export const MSG_STORE_LOG_DAMAGED =
+  "Non è stato possibile leggere una parte dei segnalibri, degli appunti e dei risultati dei quiz salvati: una copia dell'archivio danneggiato è stata messa da parte e il resto è stato recuperato.";
+export const MSG_STORE_EMPTIED =
+  "I segnalibri, gli appunti e i risultati dei quiz salvati non ci sono più: l'archivio è stato trovato vuoto e ne è stato creato uno nuovo.";
 export const MSG_STORE_DAMAGED_TITLE = 'Segnalibri e appunti';
 export const MSG_STORE_DAMAGED_BUTTON = 'Ok';
 
@@ -36,6 +42,8 @@ export function getDb(): Database | null {
 /** What the user reads when the store itself could not be used; null for an ordinary failed statement. */
 export function storeTroubleText(e: SqlError | null | undefined): string | null {
   if (!e) return null;
+  // Never "nothing was saved" for a commit that may have landed.
+  if (e.unknown) return MSG_STORE_UNSURE;
   if (e.trouble === 'busy') return MSG_STORE_BUSY;
   if (e.trouble === 'full' || e.code === SQL_ERR.QUOTA) return MSG_STORE_FULL;
   if (e.trouble === 'stalled') return MSG_STORE_STALLED;
@@ -70,21 +78,52 @@ function tell(text: string, once: boolean): void {
   setInfoText(text);
 }
 
+// Whether the tables are known to exist: a store that could not be used at start-up (full,
+// held elsewhere) has none yet when it comes back.
+let tablesMade = false;
+
 function createTables(db: Database): void {
   try {
     db.transaction((tx) => {
       for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+    }, undefined, () => {
+      tablesMade = true;
     });
   } catch {
     /* silent, like the statements' missing error callbacks */
   }
 }
 
+/**
+ * Until the tables are known to exist, each transaction makes them first: the one that finds
+ * the store back must not fail on a missing table.
+ */
+function withTables(db: Database): Database {
+  return {
+    transaction(fn, onError, onSuccess) {
+      if (tablesMade || typeof fn !== 'function') return db.transaction(fn, onError, onSuccess);
+      db.transaction(
+        (tx) => {
+          for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+          fn(tx);
+        },
+        onError,
+        () => {
+          tablesMade = true;
+          onSuccess?.();
+        },
+      );
+    },
+  };
+}
+
+const DAMAGE_TEXT: Record<DamageKind, string> = { file: MSG_STORE_DAMAGED, log: MSG_STORE_LOG_DAMAGED, emptied: MSG_STORE_EMPTIED };
+
 function listen(db: Database): void {
   onSqlNotice((n) => {
     if (n.kind === 'busy') tell(MSG_STORE_BUSY, true);
     else if (n.kind === 'full') tell(MSG_STORE_FULL, true);
-    else if (n.kind === 'damaged') alertDialog(MSG_STORE_DAMAGED, null, MSG_STORE_DAMAGED_TITLE, MSG_STORE_DAMAGED_BUTTON);
+    else if (n.kind === 'damaged') alertDialog(DAMAGE_TEXT[n.how], null, MSG_STORE_DAMAGED_TITLE, MSG_STORE_DAMAGED_BUTTON);
     else if (n.kind === 'ready') {
       // Taken over from another window: the tables may never have been made from this one.
       toldOnce.clear();
@@ -101,8 +140,11 @@ export function openAppDatabase(): void {
   } catch {
     db = null;
   }
-  G.db = db;
-  if (!db) return;
+  if (!db) {
+    G.db = null;
+    return;
+  }
+  G.db = withTables(db);
   listen(db);
   createTables(db);
 }

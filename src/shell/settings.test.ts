@@ -1,19 +1,22 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-const storage = vi.hoisted(() => ({ fail: false, writes: [] as [string, string][] }));
+const storage = vi.hoisted(() => ({ fail: false, full: false, writes: [] as [string, string][] }));
 vi.mock('../platform/storage', () => ({
   storageGet: () => null,
-  storagePresent: () => true,
   storageSet: (k: string, v: string) => {
-    if (storage.fail) throw new Error('storage full');
+    if (storage.fail) throw new Error('storage broken');
+    if (storage.full) return 'full';
     storage.writes.push([k, v]);
-    return true;
+    return 'ok';
   },
 }));
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('./toast', () => ({ setInfoText: (t: string) => toasts.push(t) }));
+
 import { G } from './state';
-import { setPref, settingsHTML, fontPicture, applyFontChoice } from './settings';
+import { setPref, settingsHTML, fontPicture, applyFontChoice, MSG_SETTING_FULL } from './settings';
 
 // The link carries no rel, so the test DOM does not try to fetch the sheet.
 function drawScreen() {
@@ -25,6 +28,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   Object.assign(G, { pauseClick: false, cfg_anim: true, cfg_anim_flag: false, cfg_livesearch: true, cfg_insomnia: false, cfg_touchback: true, cfg_font: 'medium' });
   storage.fail = false;
+  storage.full = false;
+  toasts.length = 0;
   storage.writes = [];
   drawScreen();
 });
@@ -72,14 +77,26 @@ describe('setPref and the click pause', () => {
     expect(G.pauseClick).toBe(false);
   });
 
-  // a storage that throws must not lock the pause on or undo what the tap already changed
-  it('a throwing storage leaves the change applied and the pause released', () => {
+  // a storage that throws must not lock the pause on, nor leave a change half made
+  it('a throwing storage leaves the pause released and the switch as it was', () => {
     storage.fail = true;
-    expect(() => setPref('anim', '')).toThrow('storage full');
-    expect(G.cfg_anim).toBe(false);
-    expect(G.cfg_anim_flag).toBe(true);
-    expect(document.getElementById('pref_touchback_td')!.style.display).toBe('none');
-    expect(document.getElementById('pref_touchback_spacer')!.style.display).toBe('');
+    expect(() => setPref('anim', '')).toThrow('storage broken');
+    expect(G.cfg_anim).toBe(true);
+    expect(G.cfg_anim_flag).toBe(false);
+    expect(document.getElementById('pref_touchback_td')!.style.display).toBe('');
+    vi.advanceTimersByTime(400);
+    expect(G.pauseClick).toBe(false);
+  });
+
+  // a full storage kept the old value while the switch showed the new one
+  it.each(['anim', 'livesearch', 'insomnia', 'touchback'])('a full storage leaves %s as stored and says so', (name) => {
+    storage.full = true;
+    const before = { ...G };
+    const picture = (document.getElementById('pref_' + name + '_img') as HTMLImageElement).getAttribute('src');
+    setPref(name, '');
+    for (const k of ['cfg_anim', 'cfg_anim_flag', 'cfg_livesearch', 'cfg_insomnia', 'cfg_touchback'] as const) expect(G[k], k).toBe(before[k]);
+    expect((document.getElementById('pref_' + name + '_img') as HTMLImageElement).getAttribute('src')).toBe(picture);
+    expect(toasts).toEqual([MSG_SETTING_FULL]);
     vi.advanceTimersByTime(400);
     expect(G.pauseClick).toBe(false);
   });

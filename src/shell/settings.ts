@@ -8,13 +8,15 @@ import { registerBranch } from './dispatch';
 import { releasePauseLater } from './pause';
 import { setInfoText } from './toast';
 import { useSwipeBack } from './swipe';
-import { FONT_SHEETS } from './startup';
+import { FONT_SHEETS, SETTING_KEYS } from './startup';
 import { tapAttr } from './tapevent';
 
 export const SWITCH_ON = 'img/switch-on.png';
 export const SWITCH_OFF = 'img/switch-off.png';
 /** Height of the block that stands in for the swipe-back row while animations are off. */
 export const TOUCHBACK_SPACER_H = 53;
+
+export const MSG_SETTING_FULL = "Memoria del dispositivo piena: l'impostazione non è stata cambiata. Libera un po' di spazio e riprova.";
 
 export type PrefName = 'font' | 'livesearch' | 'anim' | 'insomnia' | 'touchback';
 
@@ -91,38 +93,48 @@ function setShown(id: string, shown: boolean): void {
   if (el) el.style.display = shown ? '' : 'none';
 }
 
+/**
+ * Stores a setting first: a full storage keeps the old value, so the change is not made and
+ * the user is told, and the screen goes on showing what is stored.
+ */
+function stored(key: string, value: string): boolean {
+  if (storageSet(key, value) !== 'full') return true;
+  setInfoText(MSG_SETTING_FULL);
+  return false;
+}
+
 function toggleAnim(): void {
   const on = !G.cfg_anim;
+  if (!stored(SETTING_KEYS.anim, on ? 'true' : 'false')) return;
   G.cfg_anim = on;
   G.cfg_anim_flag = true;
   setPicture('anim', switchPicture(on));
   setShown('pref_touchback_td', on);
   setShown('pref_touchback_spacer', !on);
-  storageSet('config.animations', on ? 'true' : 'false');
 }
 
 function toggleTouchback(): void {
   const on = !G.cfg_touchback;
+  if (!stored(SETTING_KEYS.touchback, on ? 'true' : 'false')) return;
   G.cfg_touchback = on;
   setPicture('touchback', switchPicture(on));
   useSwipeBack(on);
-  storageSet('config.touchback', on ? 'true' : 'false');
 }
 
 function toggleLivesearch(): void {
   const on = !G.cfg_livesearch;
+  if (!stored(SETTING_KEYS.livesearch, on ? 'true' : 'false')) return;
   G.cfg_livesearch = on;
   setPicture('livesearch', switchPicture(on));
   // The send button is needed exactly while typing does not search.
   setShown('livesearch_td', !on);
-  storageSet('config.livesearch', on ? 'true' : 'false');
 }
 
 function toggleInsomnia(): void {
   const on = !G.cfg_insomnia;
+  if (!stored(SETTING_KEYS.insomnia, on ? 'true' : 'false')) return;
   G.cfg_insomnia = on;
   setPicture('insomnia', switchPicture(on));
-  storageSet('config.insomnia', on ? 'true' : 'false');
   setInfoText(on ? 'Stand-by disabilitato' : 'Stand-by abilitato');
   if (keepAwakePresent()) {
     if (on) keepAwake();
@@ -133,12 +145,14 @@ function toggleInsomnia(): void {
 /** Applies the size chosen in the picker; whatever came back, the setting is stored again. */
 export function applyFontChoice(value: string): void {
   if (isFontSize(value)) {
+    if (!stored(SETTING_KEYS.font, value)) return;
     const link = byId<HTMLLinkElement>('fontstyle');
     if (link) link.href = FONT_SHEETS[value];
     setPicture('font', fontPicture(value));
     G.cfg_font = value;
+    return;
   }
-  storageSet('config.font', G.cfg_font);
+  storageSet(SETTING_KEYS.font, G.cfg_font);
 }
 
 function chooseFont(): void {

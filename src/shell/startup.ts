@@ -6,7 +6,7 @@ import { onDeviceReady as bridgeDeviceReady, onMenuKey } from '../platform/bridg
 import { adsPresent, prepareInterstitial } from '../platform/ads';
 import { analyticsPresent, startTracker } from '../platform/analytics';
 import { G } from './state';
-import { BUILD } from './buildsettings';
+import { buildSettings } from '../platform/buildsettings';
 import { adCoverHTML, headerHTML, stripHTML, menuHTML, emptyBookmarkHTML, emptyNotesHTML } from './frame';
 import { startsAtOnce, isAndroid, adUnitFor } from './ua';
 import { openAppDatabase } from './db';
@@ -19,6 +19,15 @@ import { analyticsTrackPage } from './analytics';
 import { startHistory } from './entries';
 
 export const AD_TIMEOUT_MS = 8000;
+
+/** Where each setting is kept: read here at start-up, written by the settings screen. */
+export const SETTING_KEYS = {
+  anim: 'config.animations',
+  livesearch: 'config.livesearch',
+  insomnia: 'config.insomnia',
+  touchback: 'config.touchback',
+  font: 'config.font',
+} as const;
 
 export const FONT_SHEETS: Record<string, string> = {
   small: 'css/font-small.css',
@@ -41,14 +50,14 @@ export function onDeviceReady(): void {
 }
 
 function readSettings(): void {
-  if (storageGet('config.animations') === 'false') G.cfg_anim = false;
-  if (storageGet('config.livesearch') === 'false') G.cfg_livesearch = false;
-  if (storageGet('config.insomnia') === 'true') {
+  if (storageGet(SETTING_KEYS.anim) === 'false') G.cfg_anim = false;
+  if (storageGet(SETTING_KEYS.livesearch) === 'false') G.cfg_livesearch = false;
+  if (storageGet(SETTING_KEYS.insomnia) === 'true') {
     G.cfg_insomnia = true;
     if (keepAwakePresent()) keepAwake();
   }
-  if (storageGet('config.touchback') === 'false') G.cfg_touchback = false;
-  const font = storageGet('config.font');
+  if (storageGet(SETTING_KEYS.touchback) === 'false') G.cfg_touchback = false;
+  const font = storageGet(SETTING_KEYS.font);
   if (font !== null) {
     G.cfg_font = font;
     if (font === 'small' || font === 'big') {
@@ -95,7 +104,7 @@ function adPhase(): void {
   };
   setTimeout(removeAdBlock, AD_TIMEOUT_MS);
   try {
-    prepareInterstitial(adUnitFor(navigator.userAgent, BUILD), { onLoaded: () => {}, onFail: end, onDismiss: end });
+    prepareInterstitial(adUnitFor(navigator.userAgent, buildSettings()), { onLoaded: () => {}, onFail: end, onDismiss: end });
   } catch {
     removeAdBlock();
   }
@@ -122,7 +131,7 @@ export function initApp(): void {
     drawHome();
   } finally {
     adPhase();
-    if (analyticsPresent()) startTracker(BUILD.analyticsTracker);
+    if (analyticsPresent()) startTracker(buildSettings().analyticsTracker);
     analyticsTrackPage('/index.html');
   }
 }

@@ -62,4 +62,3 @@ export const G = {
   editNoteColor: '',
 };
 
-export type AppState = typeof G;

@@ -1,5 +1,5 @@
 // What the address and the user agent decide at start-up.
-import type { BuildSettings } from './buildsettings';
+import type { BuildSettings } from '../platform/buildsettings';
 
 const MOBILE_UA = ['iPhone', 'iPod', 'iPad', 'Android', 'BlackBerry'];
 

@@ -12,7 +12,7 @@ import { setInfoText } from '../shell/toast';
 import { tellStoreTrouble } from '../shell/db';
 import { jsText, scriptLink } from '../quiz/links';
 import { recordPath, type PageRecord } from '../reader/records';
-import { BOOKMARK_CELL_ID, emptyBookmarkHTML, filledBookmarkHTML } from '../reader/toolbar';
+import { BOOKMARK_CELL_ID, emptyBookmarkHTML, filledBookmarkHTML, pagePostActions } from '../reader/toolbar';
 import { loadpageById } from '../reader/by-id';
 import { SQL_INSERT_BOOKMARK, SQL_DELETE_BOOKMARK, SQL_ALL_BOOKMARKS, pageIdArg, rowsOf, type Row } from './sql';
 import { bookmarkLabel } from './label';
@@ -41,7 +41,11 @@ function storeAndMark(sql: string, args: SqlValue[], button: string, msg: string
   if (!db) return;
   db.transaction(
     (tx) => tx.executeSql(sql, args),
-    (e) => tellStoreTrouble(e),
+    (e) => {
+      tellStoreTrouble(e);
+      // A commit that went unanswered may have landed: the button shows what the store holds.
+      if (e.unknown) pagePostActions(String(args[0]));
+    },
     () => {
       setHTML(bookmarkCell(), button);
       setInfoText(msg);

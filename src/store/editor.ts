@@ -169,7 +169,10 @@ function backFromEditor(tab: number, box: HTMLElement): void {
   if (G.curTab === tab && box.isConnected) backAction();
 }
 
-/** The editor stays open with its text guarded, and the user learns why nothing was saved. */
+/** The id each new-note editor (known by its text box) gave its row on the first OK. */
+const triedIds = new WeakMap<HTMLTextAreaElement, number>();
+
+/** The editor stays open with its text guarded, and the user learns why the save did not end well. */
 function saveFailed(e: SqlError): void {
   noteWriteEnded();
   G.editNoteMod = true;
@@ -205,13 +208,26 @@ export function saveNote(id: string): void {
     const tab = G.curTab;
     noteWriteStarted();
     if (isNew) {
-      const noteId = Date.now();
+      // A retry writes the row of the first try: that try may have landed unanswered.
+      const tried = triedIds.get(box);
+      const noteId = tried ?? Date.now();
+      triedIds.set(box, noteId);
+      const row = [noteId, text, color, att, lemmaname];
       db.transaction(
-        (tx) => tx.executeSql(SQL_INSERT_NOTE, [noteId, text, color, att, lemmaname]),
+        (tx) => {
+          if (tried === undefined) tx.executeSql(SQL_INSERT_NOTE, row);
+          else {
+            tx.executeSql(SQL_UPDATE_NOTE, [text, color, noteId], (tx2, rs) => {
+              if (!rs.rowsAffected) tx2.executeSql(SQL_INSERT_NOTE, row);
+            });
+          }
+        },
         saveFailed,
         () => {
           noteWriteEnded();
-          if (wall) {
+          const card = wall ? cardOf(wall, noteId) : null;
+          if (wall && card) card.outerHTML = getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode);
+          else if (wall) {
             hide(wall.empty);
             show(wall.cont);
             wall.list.insertAdjacentHTML('afterbegin', getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode));

@@ -3,14 +3,14 @@
 // so a page id always goes in as text and a note id always as a whole number.
 import type { SqlResultSet, SqlValue } from '../platform/sql';
 
-// The page toolbar counts a page's notes with the same statement as that page's note wall.
-export { SQL_NOTES_OF_PAGE } from '../reader/toolbar';
-
+export const SQL_BOOKMARK_OF_PAGE = 'SELECT * FROM BOOKMARKS where id = ?';
 export const SQL_INSERT_BOOKMARK = 'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)';
 export const SQL_DELETE_BOOKMARK = 'DELETE FROM BOOKMARKS WHERE id = ?';
 export const SQL_ALL_BOOKMARKS = 'SELECT * FROM BOOKMARKS';
 
 export const SQL_ALL_NOTES = 'SELECT * FROM NOTES order by id desc';
+// The page toolbar counts a page's notes with the same statement as that page's note wall.
+export const SQL_NOTES_OF_PAGE = 'SELECT * FROM NOTES where lemmaid = ? order by id desc';
 export const SQL_NOTE_BY_ID = 'SELECT * FROM NOTES where id = ?';
 export const SQL_INSERT_NOTE = 'INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES (?, ?, ?, ?, ?)';
 export const SQL_UPDATE_NOTE = 'UPDATE NOTES set text = ?, color = ? where id = ?';

@@ -339,7 +339,7 @@ test.describe('animations', () => {
             anim.animate(el, { translateX: 0 }, 5000, () => ended++);
             anim.stopAnimations(el, true);
             const x2 = new DOMMatrixReadOnly(getComputedStyle(el).transform).m41;
-            setTimeout(() => resolve({ midway: x > 0 && x < 1000, called, ended, x2, running: anim.animating(el) }), 1200);
+            setTimeout(() => resolve({ midway: x > 0 && x < 1000, called, ended, x2, running: el.getAnimations().length > 0 }), 1200);
           }, 300);
         }),
     );
@@ -357,14 +357,13 @@ test.describe('JSON loading', () => {
     ['a request that throws', 'http://[', 'failed'],
   ];
   for (const [what, path, expected] of cases) {
-    test(`loads ${what} synchronously with exactly one callback`, async ({ page, harness }) => {
+    test(`loads ${what} synchronously, a failure as nothing`, async ({ page, harness }) => {
       const errors = await open(page, harness.url);
       const r = await page.evaluate((path) => {
-        const calls: unknown[] = [];
-        (window as any).platform.json.loadJSON(path, (doc: unknown) => calls.push(doc), () => calls.push('failed'));
-        return calls;
+        const doc = (window as any).platform.json.loadJSONSync(path);
+        return doc === undefined ? 'failed' : doc;
       }, path);
-      expect(r).toEqual([expected]);
+      expect(r).toEqual(expected);
       expect(errors).toEqual([]);
     });
   }

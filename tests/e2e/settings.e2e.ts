@@ -3,6 +3,7 @@ import type { Page, Browser } from '@playwright/test';
 
 type Store = Record<string, string>;
 
+const FULL_SETTING = "Memoria del dispositivo piena: l'impostazione non è stata cambiata. Libera un po' di spazio e riprova.";
 const CLOCK_START = Date.UTC(2026, 0, 1);
 
 async function openApp(browser: Browser, opts: { size?: { width: number; height: number }; store?: Store; init?: () => void; clock?: boolean } = {}) {
@@ -315,12 +316,12 @@ test.describe('live search and keep-awake', () => {
     await page.context().close();
   });
 
-  // a storage that throws must neither lose the change for this run nor leave the pause set
-  test('a failing storage leaves the change applied and the pause released', async ({ browser }) => {
+  // a storage that is refused must neither lose the change for this run nor leave the pause set
+  test('a refused storage leaves the change applied and the pause released', async ({ browser }) => {
     const page = await openApp(browser, {
       init: () => {
         Storage.prototype.setItem = () => {
-          throw new DOMException('full', 'QuotaExceededError');
+          throw new DOMException('refused', 'SecurityError');
         };
       },
     });
@@ -333,6 +334,46 @@ test.describe('live search and keep-awake', () => {
     await tapPref(page, 'livesearch');
     expect(await G(page, 'cfg_livesearch')).toBe(false);
     await settle(page);
+    await page.context().close();
+  });
+
+  // with localStorage full a switch once flipped on screen and did nothing else: the stored value
+  // stayed, the next start showed the old one, and nobody said why
+  test('a full storage: the switch keeps what is stored, the user is told, and it works once there is room', async ({ browser }) => {
+    const page = await openApp(browser);
+    // real values until not one more character fits
+    const filled = await page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+        for (;;) {
+          try {
+            localStorage.setItem('fill' + n, 'x'.repeat(size));
+            n++;
+          } catch {
+            break;
+          }
+        }
+      }
+      return n;
+    });
+    expect(filled).toBeGreaterThan(0);
+    await openSettings(page);
+    for (const [name, key, global] of SWITCHES) {
+      const before = await G(page, global);
+      const shown = await picture(page, name);
+      await tapPref(page, name);
+      await expect(page.locator('#msglabel')).toHaveText(FULL_SETTING);
+      expect(await G(page, global), name).toBe(before);
+      expect(await picture(page, name), name).toBe(shown);
+      expect(await stored(page, key), name).toBeNull();
+      await settle(page);
+    }
+    await expect(page.locator('#pref_touchback_td')).toBeVisible();
+    await page.evaluate(() => localStorage.removeItem('fill0'));
+    await tapPref(page, 'anim');
+    expect(await G(page, 'cfg_anim')).toBe(false);
+    expect(await picture(page, 'anim')).toBe('img/switch-off.png');
+    expect(await stored(page, 'config.animations')).toBe('false');
     await page.context().close();
   });
 });

@@ -6,7 +6,7 @@
 // address) and answers a list of figures
 //   { name, unit, value, baselineName, baseline, ratio, detail }
 // (lib/common.mjs has median() and figure()); each gets a freshly launched browser.
-// `node tools/bench/run.mjs platform` runs one.
+// `node tools/bench/run.mjs platform` runs one; a name that is none of them is refused.
 import { chromium } from 'playwright-core';
 import { readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -37,11 +37,18 @@ function line(f) {
 
 async function main() {
   const only = process.argv.slice(2);
-  const names = readdirSync(here)
+  const all = readdirSync(here)
     .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs')
     .map((f) => f.slice(0, -4))
-    .filter((n) => !only.length || only.includes(n))
     .sort();
+  // A mistyped name ran nothing and passed.
+  const unknown = only.filter((n) => !all.includes(n));
+  if (unknown.length) {
+    console.error(`bench: no benchmark named ${unknown.join(', ')}; there are: ${all.join(', ')}`);
+    process.exitCode = 2;
+    return;
+  }
+  const names = all.filter((n) => !only.length || only.includes(n));
   const servers = [];
   const serve = async (dir) => {
     const s = await startServer({ dir, port: 0 });

@@ -7,6 +7,7 @@ import buildContent, { storedJSON, encodeEntities, ValidationError } from './bui
 import { loadContent } from './load.mjs';
 import { checkDocuments, problemList } from './validate.mjs';
 import { layoutInDepth, joinLines, expandBody } from './markup.mjs';
+import { FIGURE_SMALL_WIDTH, FIGURE_LARGE_WIDTH } from './pictures.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixture = join(here, 'fixtures/mini');
@@ -219,9 +220,12 @@ describe('package files', () => {
       expect(large.readUInt16LE(6), key).toBeGreaterThan(small.readUInt16LE(6));
       expect(readFileSync(d(`itemsobj/${key}.html`), 'utf8')).toContain(`<img id="pic" src="../img/items/b/${key}">`);
     }
-    // figure small image at most the phone column, large about twice
-    expect(readFileSync(d('img/items/s/p1.gif')).readUInt16LE(6)).toBe(300);
-    expect(readFileSync(d('img/items/b/p1.gif')).readUInt16LE(6)).toBe(600);
+    // a figure's small image is two pixels per CSS px of the phone column, the large twice that;
+    // a symbol of a line of text keeps its natural width
+    expect(readFileSync(d('img/items/s/p1.gif')).readUInt16LE(6)).toBe(FIGURE_SMALL_WIDTH);
+    expect(readFileSync(d('img/items/b/p1.gif')).readUInt16LE(6)).toBe(FIGURE_LARGE_WIDTH);
+    expect(readFileSync(d('img/items/s/md.gif')).readUInt16LE(6)).toBe(14);
+    expect(readFileSync(d('img/items/b/md.gif')).readUInt16LE(6)).toBe(28);
     const table = readFileSync(d('itemobjtable/t01_01.html'), 'utf8');
     expect(table).toContain('<tr><td id="mytable" colspan="2" bgcolor="#b1a095"><center><b>Le unit&agrave;</b></center></td></tr>');
     expect(table).toContain('<td id="mytable" bgcolor="d4d4c1"><b>UNIT&Agrave;</b></td>');

@@ -7,6 +7,8 @@ import { loadManifest, pageEntries, knownPageIds, chapterOf, nodeOf } from './ma
 import { splitSource, expandBody, layoutInDepth, SourceError } from './markup.mjs';
 import { checkText, checkDocuments, checkChapters, checkInventory, checkTotals, problemList, ValidationError } from './validate.mjs';
 import { buildTablePage } from './pages.mjs';
+import { figureSizes } from './pictures.mjs';
+import { checkLegibility } from './legibility.mjs';
 import { checkStyle } from './style.mjs';
 /** @import { Manifest, PageType } from './manifest.mjs' */
 /** @import { Report, TextFeatures, InventoryEntry } from './validate.mjs' */
@@ -172,6 +174,12 @@ export function loadContent(root, opts = {}) {
 
   const tables = readTables(contentDir, feats, sources, problems, report);
   const { keys, pictureSources } = findPictures(contentDir, feats, sources, report);
+  // Every label of a linked figure is legible in the page on a phone.
+  for (const [key, src] of pictureSources) {
+    if (src.kind !== 'fig') continue;
+    const svg = readFileSync(src.file, 'utf8');
+    checkLegibility(svg, figureSizes(svg).small, `content/fig/${key.replace(/\.gif$/, '.svg')}`, report);
+  }
   const complete = checkTotals(manifest, records, feats, report);
 
   if (problems.length && !opts.lenient) throw new ValidationError(problems);

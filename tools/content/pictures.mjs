@@ -6,9 +6,16 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from '
 import { join } from 'node:path';
 import { cpus } from 'node:os';
 
-// Small images stand in a phone's text column (about 300 px); large ones are twice as big.
-export const FIGURE_SMALL_WIDTH = 300;
-export const FIGURE_LARGE_WIDTH = 600;
+// The text column of a 375 px phone, in CSS px: the width a page shows its figures at.
+export const PAGE_COLUMN_WIDTH = 335;
+// A figure's Small image is twice the column, so that the page, which shows it at most a
+// column wide, draws it sharp at two device pixels per CSS pixel; on a tablet, whose column
+// is wider, it stands at this width. The Large one, shown by the Zoom page at 92% of the
+// window, is twice that again, so that a phone's picture stays sharp at a 2x pinch.
+export const FIGURE_SMALL_WIDTH = 2 * PAGE_COLUMN_WIDTH;
+export const FIGURE_LARGE_WIDTH = 2 * FIGURE_SMALL_WIDTH;
+// The renderer's font size for text that sets none; the label check reads the same.
+export const TEXT_DEFAULT_SIZE = 12;
 // Equations: pixels per em of the formula's type (about the body text size, and twice that).
 export const EQ_SMALL_EM = 19;
 export const EQ_LARGE_EM = 38;
@@ -114,7 +121,7 @@ export async function svgToPng(svg, width, background) {
   const r = new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: Math.round(width) } : { mode: 'original' },
     ...(background ? { background } : {}),
-    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans', serifFamily: 'DejaVu Serif' },
+    font: { loadSystemFonts: true, defaultFontSize: TEXT_DEFAULT_SIZE, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans', serifFamily: 'DejaVu Serif' },
   });
   return r.render().asPng();
 }
@@ -147,6 +154,19 @@ export async function svgToJpeg(svg, width, height) {
   const { sharp } = await libs();
   const png = await svgToPng(svg, width, '#ffffff');
   return sharp(png).resize(width, height, { fit: 'cover' }).flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+}
+
+/**
+ * Pixel widths of a figure's Small and Large images. A drawing at least a column wide is
+ * drawn at the figure sizes; a narrower picture (a symbol standing in a line of text) keeps
+ * its natural width, which the page shows it at, and its Large image is twice that.
+ * @param {string} svg
+ * @returns {{ small: number, large: number }}
+ */
+export function figureSizes(svg) {
+  const natural = svgWidth(svg) || FIGURE_SMALL_WIDTH;
+  if (natural >= PAGE_COLUMN_WIDTH) return { small: FIGURE_SMALL_WIDTH, large: FIGURE_LARGE_WIDTH };
+  return { small: natural, large: natural * 2 };
 }
 
 /**
@@ -309,15 +329,13 @@ export function pictureCache(root, { threads } = {}) {
       return { small, large };
     },
     /**
-     * figure SVG -> {small, large} GIFs: natural size, at most the column, and twice that.
+     * figure SVG -> {small, large} GIFs at the widths of `figureSizes`.
      * @param {string} svg
      * @param {string} [where]
      * @returns {Promise<GifPair>}
      */
     async figure(svg, where) {
-      const natural = svgWidth(svg) || FIGURE_SMALL_WIDTH;
-      const small = Math.min(FIGURE_SMALL_WIDTH, natural);
-      const large = Math.min(FIGURE_LARGE_WIDTH, natural * 2);
+      const { small, large } = figureSizes(svg);
       const [s, l] = await Promise.all([cached('fig', svg, { w: small }, where), cached('fig', svg, { w: large }, where)]);
       return { small: s, large: l };
     },
