@@ -17,10 +17,15 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** Why the Chromium at this path cannot be used, or null when it runs and says it is one. */
+/**
+ * Why the Chromium at this path cannot be used, or null when it runs and says it is one.
+ * @param {string} path
+ * @returns {string | null}
+ */
 export function chromiumProblem(path) {
   const r = spawnSync(path, ['--version'], { encoding: 'utf8', timeout: 30_000 });
-  if (r.error) return r.error.code === 'ENOENT' ? 'no such file' : r.error.code === 'EACCES' ? 'not executable' : r.error.message;
+  const code = /** @type {NodeJS.ErrnoException | undefined} */ (r.error)?.code;
+  if (r.error) return code === 'ENOENT' ? 'no such file' : code === 'EACCES' ? 'not executable' : r.error.message;
   const said = `${r.stdout || ''}${r.stderr || ''}`.trim().split('\n')[0];
   if (r.signal) return `killed by ${r.signal}`;
   if (r.status !== 0) return `exited with ${r.status}${said ? `: ${said}` : ''}`;

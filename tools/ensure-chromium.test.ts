@@ -3,7 +3,6 @@ import { mkdtempSync, writeFileSync, rmSync, chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { spawnSync } from 'node:child_process';
-// @ts-ignore plain ESM module of the tools
 import { plan } from './ensure-chromium.mjs';
 import { chromiumProblem } from './chromium.mjs';
 

@@ -2,7 +2,11 @@
 // one the test runner's bundler fails deep inside its own code (it asks for 20.19 or 22.12).
 import { fileURLToPath } from 'node:url';
 
-/** Why this Node cannot run the project, or null when it can. */
+/**
+ * Why this Node cannot run the project, or null when it can.
+ * @param {string} version
+ * @returns {string | null}
+ */
 export function nodeProblem(version) {
   const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
   if ((major === 20 && minor >= 19) || (major === 22 && minor >= 12) || major >= 23) return null;

@@ -7,7 +7,15 @@ import { open } from 'node:fs/promises';
 import { pipeline } from 'node:stream';
 import { join, resolve, sep, extname, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+/** @import { IncomingMessage, Server, ServerResponse } from 'node:http' */
 
+/**
+ * A running server of a folder.
+ * @typedef {{ url: string, close: () => Promise<void>, server: Server }} Running
+ */
+/** @typedef {{ full: string, rel: string }} Hit a requested file: its path, and its path in the package */
+
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,6 +31,7 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+/** @param {string} relPath */
 export function contentType(relPath) {
   const ext = extname(relPath).toLowerCase();
   if (TYPES[ext]) return TYPES[ext];
@@ -31,6 +40,12 @@ export function contentType(relPath) {
   return 'application/octet-stream';
 }
 
+/**
+ * The file a request names, or null when it names none that may be served.
+ * @param {string} rootDir
+ * @param {string} urlPath
+ * @returns {Hit | null}
+ */
 export function resolveRequest(rootDir, urlPath) {
   let p;
   try {
@@ -64,6 +79,7 @@ const SOCKET_IDLE_MS = 5000;
 
 const COMMON = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' };
 
+/** @param {ServerResponse} res */
 function notFound(res) {
   res.writeHead(404, { ...COMMON, 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Not found');
@@ -71,11 +87,17 @@ function notFound(res) {
 
 // Out of file descriptors the file is there but cannot be opened now: a 404 would tell the
 // client it is gone.
+/** @param {ServerResponse} res */
 function busy(res) {
   res.writeHead(503, { ...COMMON, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' });
   res.end('Busy, try again');
 }
 
+/**
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ * @param {Hit} hit
+ */
 async function serveFile(req, res, hit) {
   // The file is opened before the answer starts: one removed after the check (a build
   // running beside the server) is then a 404, not a crash.
@@ -87,7 +109,8 @@ async function serveFile(req, res, hit) {
     res.writeHead(200, { ...COMMON, 'Content-Type': contentType(hit.rel), 'Content-Length': st.size });
   } catch (e) {
     await fh?.close().catch(() => {});
-    if (e && (e.code === 'EMFILE' || e.code === 'ENFILE')) busy(res);
+    const code = /** @type {NodeJS.ErrnoException} */ (e)?.code;
+    if (code === 'EMFILE' || code === 'ENFILE') busy(res);
     else notFound(res);
     return;
   }
@@ -100,6 +123,11 @@ async function serveFile(req, res, hit) {
   pipeline(fh.createReadStream(), res, () => {});
 }
 
+/**
+ * Serves `dir` (the package by default) on host:port, port 0 for any free one.
+ * @param {{ dir?: string, port?: number, host?: string, idleMs?: number }} [opts]
+ * @returns {Promise<Running>}
+ */
 export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET_IDLE_MS } = {}) {
   const rootDir = dir || join(dirname(fileURLToPath(import.meta.url)), '..', 'www');
   // Node checks the header and request deadlines only every connectionsCheckingInterval
@@ -122,11 +150,12 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
-      const addr = server.address();
+      // Listening on a TCP port, so the address is one.
+      const addr = /** @type {import('node:net').AddressInfo} */ (server.address());
       ok({
         url: `http://${host}:${addr.port}`,
         close: () =>
-          new Promise((done) => {
+          new Promise((/** @type {(v?: void) => void} */ done) => {
             server.close(() => done());
             server.closeAllConnections?.();
           }),
@@ -138,7 +167,12 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET
 
 export const USAGE = 'usage: node tools/serve.mjs [--port=N]  (or npm start -- --port=N, which builds first); PORT names the port too, WWW_OUT the package folder';
 
-/** The port asked for on the command line or in PORT, or an error text. */
+/**
+ * The port asked for on the command line or in PORT, or an error text.
+ * @param {string[]} argv
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ port: number, error?: undefined } | { error: string, port?: undefined }}
+ */
 export function parsePort(argv, env) {
   // Anything else on the line is refused: a mistyped flag would otherwise be ignored unseen.
   const stray = argv.slice(2).find((a) => !a.startsWith('--port='));
@@ -150,7 +184,10 @@ export function parsePort(argv, env) {
   return { port: n };
 }
 
-/** The package folder, named by WWW_OUT as for the build, and its name as the user wrote it. */
+/**
+ * The package folder, named by WWW_OUT as for the build, and its name as the user wrote it.
+ * @param {NodeJS.ProcessEnv} env
+ */
 export function packageDir(env) {
   const name = env.WWW_OUT || 'www';
   return { name, dir: join(dirname(fileURLToPath(import.meta.url)), '..', name) };

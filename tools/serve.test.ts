@@ -4,7 +4,6 @@ import { join, relative } from 'node:path';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { spawnSync, spawn } from 'node:child_process';
-// @ts-ignore plain ESM module of the tools
 import { startServer } from './serve.mjs';
 
 const SERVE = join(__dirname, 'serve.mjs');

@@ -1,7 +1,6 @@
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-// @ts-ignore plain ESM module of the tools
 import { startServer } from '../../tools/serve.mjs';
 
 export const PHONE_UA =

@@ -13,17 +13,21 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startServer } from '../serve.mjs';
 import { chromiumPath, chromiumArgs } from './lib/common.mjs';
+/** @import { Figure } from './lib/common.mjs' */
+/** @import { Running } from '../serve.mjs' */
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
 // WWW_OUT names the package folder, as for the build and the browser tests.
 const www = join(root, process.env.WWW_OUT || 'www');
 
+/** @param {unknown} x */
 function fmt(x) {
   if (typeof x !== 'number' || !Number.isFinite(x)) return '-';
   return x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(3);
 }
 
+/** @param {Figure} f */
 function line(f) {
   const unit = f.unit ? ' ' + f.unit : '';
   const cols = [
@@ -49,7 +53,9 @@ async function main() {
     return;
   }
   const names = all.filter((n) => !only.length || only.includes(n));
+  /** @type {Running[]} */
   const servers = [];
+  /** @param {string} dir */
   const serve = async (dir) => {
     const s = await startServer({ dir, port: 0 });
     servers.push(s);
@@ -71,7 +77,8 @@ async function main() {
         for (const f of figures) console.log(line(f));
       } catch (e) {
         failed++;
-        console.log(`${name}: failed: ${e && e.message ? e.message : e}`);
+        const err = /** @type {{ message?: string } | null | undefined} */ (e);
+        console.log(`${name}: failed: ${err && err.message ? err.message : e}`);
       } finally {
         await browser.close();
       }

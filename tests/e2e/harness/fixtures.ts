@@ -1,7 +1,6 @@
 // A worker-scoped server of the platform test page.
 import { test as base, expect } from '@playwright/test';
 import { rmSync } from 'node:fs';
-// @ts-ignore plain ESM module of the tools
 import { startServer } from '../../../tools/serve.mjs';
 import { buildHarness } from './build';
 

@@ -1,2 +1,0 @@
-export function nodeProblem(version: string): string | null;
-export function requireNode(): void;
