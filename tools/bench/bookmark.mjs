@@ -5,6 +5,8 @@
 import { figure } from './lib/common.mjs';
 import { appContext, openApp, loadPage, atTab, listedPages } from './lib/app.mjs';
 import { floorSite, versusFloor } from './lib/floor.mjs';
+/** @import { BenchContext } from './lib/common.mjs' */
+/** @import { Timed } from './lib/app.mjs' */
 
 const REPS = 31;
 const SAVED = 'Pagina salvata nei segnalibri';
@@ -13,13 +15,17 @@ const INSERT = 'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)';
 
 // In the app page: taps the link at `selector` and answers the time until the toast shows
 // `text`, with the body's markup then.
+/**
+ * @param {{ selector: string, text: string }} tap
+ * @returns {Promise<Timed>}
+ */
 function tapUntil({ selector, text }) {
   const G = window.__app.G;
   G.pauseClick = false;
-  const link = document.querySelector(selector);
+  const link = /** @type {HTMLElement | null} */ (document.querySelector(selector));
   if (!link) throw new Error('nothing at ' + selector);
   return new Promise((resolve) => {
-    const toast = document.getElementById('msglabel');
+    const toast = /** @type {HTMLElement} */ (document.getElementById('msglabel'));
     const mo = new MutationObserver(() => {
       if (toast.textContent !== text || toast.style.display === 'none') return;
       mo.disconnect();
@@ -32,6 +38,7 @@ function tapUntil({ selector, text }) {
   });
 }
 
+/** @param {BenchContext} bench */
 export default async function bookmarkBench({ browser, baseURL, www, serve }) {
   const rec = listedPages(www).sort((a, b) => a.bytes - b.bytes)[0];
   const site = await floorSite(www, serve);

@@ -6,27 +6,35 @@ import { join } from 'node:path';
 import { figure } from './lib/common.mjs';
 import { appContext, openApp, loadPage, atTab, back, actLoadPage } from './lib/app.mjs';
 import { floorSite, versusFloor } from './lib/floor.mjs';
+/** @import { BenchContext } from './lib/common.mjs' */
 
 const REPS = 21;
 
-/** The section with the most chapters, and the longest list (the glossary in this book). */
+/**
+ * The section with the most chapters, and the longest list (the glossary in this book).
+ * @param {string} www
+ */
 function pickLists(www) {
   const dir = join(www, 'data/categories');
   const home = JSON.parse(readFileSync(join(dir, 'home'), 'utf8'));
-  const sections = new Set(home.clist.map((e) => String(e.id)));
+  const sections = new Set(home.clist.map((/** @type {{ id: string }} */ e) => String(e.id)));
+  /** @type {{ id: string, chapters: number } | null} */
   let section = null;
+  /** @type {{ id: string, n: number, name: string } | null} */
   let longest = null;
   for (const name of readdirSync(dir)) {
     if (name === 'home') continue;
     const doc = JSON.parse(readFileSync(join(dir, name), 'utf8'));
     const n = (doc.clist || []).length;
-    const chapters = (doc.clist || []).filter((e) => e.type === 'cat').length;
+    const chapters = (doc.clist || []).filter((/** @type {{ type: string }} */ e) => e.type === 'cat').length;
     if (sections.has(name) && (!section || chapters > section.chapters)) section = { id: name, chapters };
     if (!longest || n > longest.n) longest = { id: name, n, name: doc.name };
   }
+  if (!section || !longest) throw new Error('lists bench: the built package has no section or no list');
   return { section, longest };
 }
 
+/** @param {BenchContext} bench */
 export default async function listsBench({ browser, baseURL, www, serve }) {
   const { section, longest } = pickLists(www);
   const site = await floorSite(www, serve);

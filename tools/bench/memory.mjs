@@ -6,16 +6,24 @@
 // optimised code for the functions that have grown hot.
 import { median, figure } from './lib/common.mjs';
 import { appContext, openApp, loadPage, atTab, back, pageRecords } from './lib/app.mjs';
+/** @import { Browser, CDPSession } from 'playwright-core' */
+/** @import { BenchContext } from './lib/common.mjs' */
 
 const RUNS = 5;
 const PAGES = 100;
 
+/** @param {CDPSession} cdp */
 async function heapUsed(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} baseURL
+ * @param {string[]} ids
+ */
 async function oneRun(browser, baseURL, ids) {
   const ctx = await appContext(browser, { 'config.animations': 'false' });
   try {
@@ -38,9 +46,11 @@ async function oneRun(browser, baseURL, ids) {
 }
 
 // In the page: opens `n` pages one after the other from the home tab and steps back each time.
+/** @param {{ ids: string[], from: number, n: number }} run */
 async function openInPage({ ids, from, n }) {
   const G = window.__app.G;
-  const until = (f) => new Promise((r) => {
+  /** @param {() => boolean} f */
+  const until = (f) => new Promise((/** @type {(v?: unknown) => void} */ r) => {
     const t = () => (f() ? r() : setTimeout(t, 0));
     t();
   });
@@ -49,10 +59,15 @@ async function openInPage({ ids, from, n }) {
     window.loadPage('page', { id: ids[(from + i) % ids.length] });
     await until(() => G.curTab === 2);
     history.back();
-    await until(() => G.curTab === 1 && document.getElementById('slide2').innerHTML === '&nbsp;');
+    await until(() => G.curTab === 1 && /** @type {HTMLElement} */ (document.getElementById('slide2')).innerHTML === '&nbsp;');
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} baseURL
+ * @param {string[]} ids
+ */
 async function longRun(browser, baseURL, ids) {
   const ctx = await appContext(browser, { 'config.animations': 'false' });
   try {
@@ -71,6 +86,7 @@ async function longRun(browser, baseURL, ids) {
   }
 }
 
+/** @param {BenchContext} bench */
 export default async function memoryBench({ browser, baseURL, www }) {
   const ids = pageRecords(www).map((r) => r.id).sort((a, b) => Number(a) - Number(b));
   const starts = [];
@@ -81,6 +97,7 @@ export default async function memoryBench({ browser, baseURL, www }) {
     afters.push(r.after);
   }
   const long = await longRun(browser, baseURL, ids);
+  /** @param {number} b */
   const mb = (b) => b / (1024 * 1024);
   return [
     figure(`memory: JS heap after ${PAGES} pages`, 'MB', mb(median(afters)), 'after start-up', mb(median(starts)),

@@ -3,8 +3,12 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { figure } from './lib/common.mjs';
+/** @import { BenchContext } from './lib/common.mjs' */
 
-/** Kind of a package file by its place: script, style, data documents, pictures, or the entry page. */
+/**
+ * Kind of a package file by its place: script, style, data documents, pictures, or the entry page.
+ * @param {string} rel
+ */
 export function kindOf(rel) {
   const p = rel.split(sep).join('/');
   if (p.startsWith('js/')) return 'script';
@@ -14,6 +18,10 @@ export function kindOf(rel) {
   return 'entry page';
 }
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* files(dir) {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const full = join(dir, e.name);
@@ -22,8 +30,11 @@ function* files(dir) {
   }
 }
 
+/** @param {BenchContext} bench */
 export default async function packageBench({ www }) {
+  /** @type {Map<string, number>} */
   const bytes = new Map();
+  /** @type {Map<string, number>} */
   const counts = new Map();
   let total = 0;
   for (const f of files(www)) {
@@ -33,12 +44,13 @@ export default async function packageBench({ www }) {
     counts.set(kind, (counts.get(kind) || 0) + 1);
     total += size;
   }
+  /** @param {number} b */
   const kB = (b) => b / 1024;
   const order = ['script', 'style', 'data documents', 'pictures', 'entry page'];
   return [
     ...order
       .filter((k) => bytes.has(k))
-      .map((k) => figure('package: ' + k, 'kB', kB(bytes.get(k)), 'whole package', kB(total), `${counts.get(k)} files`)),
+      .map((k) => figure('package: ' + k, 'kB', kB(/** @type {number} */ (bytes.get(k))), 'whole package', kB(total), `${counts.get(k)} files`)),
     figure('package: total', 'kB', kB(total), null, null, `${[...counts.values()].reduce((a, b) => a + b, 0)} files`),
   ];
 }

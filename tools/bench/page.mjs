@@ -6,44 +6,57 @@
 import { figure, median } from './lib/common.mjs';
 import { appContext, openApp, back, pageRecords, actLoadPage } from './lib/app.mjs';
 import { floorSite, versusFloor } from './lib/floor.mjs';
+/** @import { Page } from 'playwright-core' */
+/** @import { BenchContext, Figure } from './lib/common.mjs' */
+/** @import { FloorRun } from './lib/floor.mjs' */
+/** @import { SizedRecord } from './lib/app.mjs' */
 
 const ALL_REPS = 5;
 const NAMED_REPS = 21;
 // Upper bounds of the size buckets, in bytes of the record.
 const BUCKETS = [2048, 5120, 10240, Infinity];
 
+/** @param {number} i */
 function bucketName(i) {
+  /** @param {number} b */
   const kb = (b) => b / 1024 + ' kB';
   if (i === 0) return 'up to ' + kb(BUCKETS[0]);
   if (BUCKETS[i] === Infinity) return 'over ' + kb(BUCKETS[i - 1]);
   return kb(BUCKETS[i - 1]) + ' to ' + kb(BUCKETS[i]);
 }
 
+/** @param {BenchContext} bench */
 export default async function pageBench({ browser, baseURL, www, serve }) {
   const recs = pageRecords(www).sort((a, b) => a.bytes - b.bytes || Number(a.id) - Number(b.id));
   if (recs.length < 3) throw new Error('page bench: fewer than three pages');
   const site = await floorSite(www, serve);
   const ctx = await appContext(browser, { 'config.animations': 'false' });
+  /** @type {Page | null} */
   let floor = null;
   try {
     const page = await ctx.newPage();
     await openApp(page, baseURL);
     // Opened from tab 1 each time: the call a page row's tap makes, into tab 2.
+    /**
+     * @param {string} id
+     * @returns {FloorRun}
+     */
     const specOf = (id) => ({
       appAct: () => page.evaluate(actLoadPage, { kind: 'page', args: { id }, n: 2, end: 'layout' }),
       appReset: () => back(page, 1),
       end: 'layout',
       keepFloor: true,
     });
+    /** @type {(id: string, reps: number, warmup: number) => Promise<Awaited<ReturnType<typeof versusFloor>>>} */
     const measure = async (id, reps, warmup) => {
       const r = await versusFloor(browser, site, page, specOf(id), { reps, warmup, floor });
       if (floor && floor !== r.floorPage) await floor.context().close();
       floor = r.floorPage;
       return r;
     };
-    const buckets = BUCKETS.map(() => ({ app: [], floor: [], pages: 0 }));
+    const buckets = BUCKETS.map(() => ({ app: /** @type {number[]} */ ([]), floor: /** @type {number[]} */ ([]), pages: 0 }));
     // In a fixed shuffled order, so that a busy spell of the machine falls on all sizes alike.
-    const order = recs.map((r, i) => [(i * 7919) % recs.length, r]).sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+    const order = recs.map((r, i) => /** @type {[number, SizedRecord]} */ ([(i * 7919) % recs.length, r])).sort((a, b) => a[0] - b[0]).map((e) => e[1]);
     for (const rec of order) {
       const r = await measure(rec.id, ALL_REPS, 1);
       const b = buckets[BUCKETS.findIndex((max) => rec.bytes <= max)];
@@ -51,7 +64,9 @@ export default async function pageBench({ browser, baseURL, www, serve }) {
       b.floor.push(...r.floorRuns);
       b.pages++;
     }
+    /** @type {Figure[]} */
     const figures = [];
+    /** @type {[string, SizedRecord][]} */
     const named = [
       ['shortest', recs[0]],
       ['median', recs[recs.length >> 1]],

@@ -8,6 +8,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAGE_SCRIPT } from '../build-app.mjs';
 import { median, figure } from './lib/common.mjs';
+/** @import { BenchContext } from './lib/common.mjs' */
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = 9;
@@ -15,6 +16,7 @@ const TX_PER_RUN = 25;
 const LOADS_PER_RUN = 50;
 
 // A page record of about `bytes` bytes, in the stored form (ASCII, escaped slashes).
+/** @param {number} bytes */
 function recordOf(bytes) {
   const para = '<p>Un corpo in moto rettilineo uniforme percorre spazi uguali in tempi uguali.<\\/p>';
   const head = '{"id":"12","title":"Il moto","text":"';
@@ -25,6 +27,7 @@ function recordOf(bytes) {
   return head + text + tail;
 }
 
+/** @param {string} www */
 async function preparePage(www) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-platform-'));
   mkdirSync(join(dir, 'js'));
@@ -37,6 +40,7 @@ async function preparePage(www) {
   return dir;
 }
 
+/** @param {BenchContext} bench */
 export default async function platformBench({ browser, www, serve }) {
   const dir = await preparePage(www);
   try {
@@ -50,9 +54,13 @@ export default async function platformBench({ browser, www, serve }) {
     await page.evaluate(() => window.bench.timeTransactions('empty', 10));
     await page.evaluate(() => window.bench.timeJSON('data/doc-20k', 10) + window.bench.timeJSON('data/doc-100', 10));
 
+    /** @type {number[]} */
     const write = [];
+    /** @type {number[]} */
     const empty = [];
+    /** @type {number[]} */
     const big = [];
+    /** @type {number[]} */
     const small = [];
     // Interleaved, so that a slow moment of the machine weighs on both sides alike.
     for (let r = 0; r < RUNS; r++) {

@@ -7,23 +7,31 @@ import { join } from 'node:path';
 import { figure } from './lib/common.mjs';
 import { appContext, openApp, loadPage, atTab } from './lib/app.mjs';
 import { floorSite, versusFloor } from './lib/floor.mjs';
+/** @import { BenchContext, Figure } from './lib/common.mjs' */
 
 const REPS = 31;
 
-/** Reachable words of the built index (letters and digits only), longest posting list first. */
+/**
+ * Reachable words of the built index (letters and digits only), longest posting list first.
+ * @param {string} www
+ */
 export function wordsByPostings(www) {
   const dir = join(www, 'data/search');
+  /** @type {[string, number][]} */
   const words = [];
   for (const name of readdirSync(dir)) {
     if (name === 'index') continue;
     const shard = JSON.parse(readFileSync(join(dir, name), 'utf8'));
-    for (const [w, list] of Object.entries(shard)) if (/^[a-z0-9]{3,}$/.test(w)) words.push([w, list.length]);
+    for (const [w, list] of /** @type {[string, unknown[]][]} */ (Object.entries(shard))) if (/^[a-z0-9]{3,}$/.test(w)) words.push([w, list.length]);
   }
   words.sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
   return words;
 }
 
-/** The two queries: the heaviest word alone, and the five heaviest words together. */
+/**
+ * The two queries: the heaviest word alone, and the five heaviest words together.
+ * @param {string} www
+ */
 export function benchQueries(www) {
   const words = wordsByPostings(www);
   if (words.length < 5) throw new Error('search bench: the built index holds fewer than five words');
@@ -35,8 +43,9 @@ export function benchQueries(www) {
 
 // In the app page: types `query` into the field at once and answers the time from its key-up
 // to the results laid out.
+/** @param {{ query: string, end: string }} key */
 function keyUp({ query, end }) {
-  const input = document.getElementById('searchinput');
+  const input = /** @type {HTMLInputElement} */ (document.getElementById('searchinput'));
   input.value = query;
   const t0 = performance.now();
   input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
@@ -45,7 +54,10 @@ function keyUp({ query, end }) {
   return { ms, html: document.body.innerHTML, rows: document.querySelectorAll('#search_res .lipage').length };
 }
 
-/** Bench module of tools/bench/run.mjs. */
+/**
+ * Bench module of tools/bench/run.mjs.
+ * @param {BenchContext} bench
+ */
 export default async function searchBench({ browser, baseURL, www, serve }) {
   const site = await floorSite(www, serve);
   const ctx = await appContext(browser);
@@ -54,6 +66,7 @@ export default async function searchBench({ browser, baseURL, www, serve }) {
     await openApp(page, baseURL);
     await loadPage(page, 'search', {});
     await atTab(page, 2);
+    /** @type {Figure[]} */
     const figures = [];
     for (const q of benchQueries(www)) {
       let rows = 0;

@@ -6,6 +6,9 @@
 import { median, figure } from './lib/common.mjs';
 import { PHONE } from './lib/app.mjs';
 import { floorSite, snapshot } from './lib/floor.mjs';
+/** @import { Browser, Page } from 'playwright-core' */
+/** @import { BenchContext } from './lib/common.mjs' */
+/** @import { FloorSite } from './lib/floor.mjs' */
 
 const RUNS = 31;
 const TILES_DRAWN = 'bench: tiles drawn';
@@ -14,6 +17,10 @@ const TILES_DRAWN = 'bench: tiles drawn';
 // waiting for the load event and then polling from the page would add the harness's own
 // script and polling to the app's time (it draws after the load event), never to the
 // floor's (drawn before it).
+/**
+ * @param {Page} page
+ * @param {string} url
+ */
 async function openWatched(page, url) {
   await page.addInitScript(watchTiles, TILES_DRAWN);
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === TILES_DRAWN, timeout: 30000 });
@@ -23,9 +30,11 @@ async function openWatched(page, url) {
 
 // Runs before the app script: notes when the tile grid is inserted and when its pictures are
 // decoded, and says so on the console.
+/** @param {string} TILES_DRAWN */
 function watchTiles(TILES_DRAWN) {
   const w = window;
   w.__tiles = null;
+  /** @param {HTMLElement} grid */
   const done = async (grid) => {
     const imgs = Array.from(grid.querySelectorAll('img'));
     await Promise.all(imgs.map((i) => i.decode().catch(() => {})));
@@ -44,6 +53,11 @@ function watchTiles(TILES_DRAWN) {
   mo.observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} baseURL
+ * @returns {Promise<{ tiles: number, engine: number }>}
+ */
 async function appRun(browser, baseURL) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
@@ -53,7 +67,7 @@ async function appRun(browser, baseURL) {
     return await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const tiles = window.__tiles;
+          const tiles = /** @type {number} */ (window.__tiles);
           const db = window.__app.G.db;
           if (!db) return resolve({ tiles, engine: NaN });
           const end = () => resolve({ tiles, engine: performance.now() });
@@ -65,18 +79,28 @@ async function appRun(browser, baseURL) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} floorURL
+ * @returns {Promise<number>}
+ */
 async function floorRun(browser, floorURL) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
     const page = await ctx.newPage();
     await openWatched(page, floorURL);
-    return await page.evaluate(() => window.__tiles);
+    return await page.evaluate(() => /** @type {number} */ (window.__tiles));
   } finally {
     await ctx.close();
   }
 }
 
-/** The home screen as the app leaves it once started, written as a static page. */
+/**
+ * The home screen as the app leaves it once started, written as a static page.
+ * @param {Browser} browser
+ * @param {string} base
+ * @param {FloorSite} site
+ */
 async function staticHome(browser, base, site) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
@@ -93,6 +117,7 @@ async function staticHome(browser, base, site) {
   }
 }
 
+/** @param {BenchContext} bench */
 export default async function startupBench({ browser, baseURL, www, serve }) {
   const site = await floorSite(www, serve);
   try {
@@ -101,8 +126,11 @@ export default async function startupBench({ browser, baseURL, www, serve }) {
     // Warm-up of both, so the first figures do not pay for the browser's own start.
     await appRun(browser, base);
     await floorRun(browser, floorURL);
+    /** @type {number[]} */
     const tiles = [];
+    /** @type {number[]} */
     const engine = [];
+    /** @type {number[]} */
     const floor = [];
     let engineAfter = 0;
     for (let i = 0; i < RUNS; i++) {

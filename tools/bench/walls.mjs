@@ -4,6 +4,9 @@
 import { figure } from './lib/common.mjs';
 import { appContext, openApp, back, actLoadPage } from './lib/app.mjs';
 import { floorSite, versusFloor } from './lib/floor.mjs';
+/** @import { Page } from 'playwright-core' */
+/** @import { BenchContext, Figure } from './lib/common.mjs' */
+/** @import { Statements } from './lib/floor.mjs' */
 
 const SIZES = [
   { rows: 1000, reps: 15, warmup: 3 },
@@ -14,7 +17,9 @@ const WORDS = ('forza massa accelerazione energia lavoro potenza quantità moto 
   'corrente tensione onda frequenza calore temperatura pressione volume gas attrito piano').split(' ');
 
 // Notes of many lengths, some over several lines, in the four colours, every other one attached.
+/** @param {number} count */
 function noteRows(count) {
+  /** @type {unknown[][]} */
   const rows = [];
   let seed = 7;
   const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
@@ -29,7 +34,9 @@ function noteRows(count) {
   return rows;
 }
 
+/** @param {number} count */
 function bookmarkRows(count) {
+  /** @type {unknown[][]} */
   const rows = [];
   for (let i = 1; i <= count; i++) rows.push([String(i), 'Meccanica \u2192 Il moto rettilineo uniforme ' + i, 1700000000000 + i]);
   return rows;
@@ -45,7 +52,11 @@ const WALLS = [
   { name: 'bookmark list', kind: 'bookmark', args: {}, table: 'BOOKMARKS', create: CREATE_BOOKMARKS, insert: INSERT_BOOKMARK, rows: bookmarkRows, select: 'SELECT * FROM BOOKMARKS' },
 ];
 
-/** Runs statements in one transaction of the app's own database. */
+/**
+ * Runs statements in one transaction of the app's own database.
+ * @param {Page} page
+ * @param {Statements} stmts
+ */
 function appSql(page, stmts) {
   return page.evaluate(
     (list) =>
@@ -60,8 +71,10 @@ function appSql(page, stmts) {
   );
 }
 
+/** @param {BenchContext} bench */
 export default async function wallsBench({ browser, baseURL, www, serve }) {
   const site = await floorSite(www, serve);
+  /** @type {Figure[]} */
   const figures = [];
   try {
     for (const wall of WALLS) {
@@ -70,7 +83,8 @@ export default async function wallsBench({ browser, baseURL, www, serve }) {
         try {
           const page = await ctx.newPage();
           await openApp(page, baseURL);
-          const stmts = [[`DELETE FROM ${wall.table}`, []], ...wall.rows(size.rows).map((r) => [wall.insert, r])];
+          /** @type {Statements} */
+          const stmts = [[`DELETE FROM ${wall.table}`, []], ...wall.rows(size.rows).map((r) => /** @type {[string, unknown[]]} */ ([wall.insert, r]))];
           await appSql(page, stmts);
           const r = await versusFloor(
             browser,

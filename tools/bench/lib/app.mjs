@@ -3,6 +3,11 @@
 // the page records of the built package.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+/** @import { Browser, Page } from 'playwright-core' */
+/** @import { PageRecord } from '../../content/load.mjs' */
+
+/** @typedef {PageRecord & { bytes: number }} SizedRecord a page record with the size of its document */
+/** @typedef {{ ms: number, html: string }} Timed a measured change and the body's markup at its end */
 
 export const PHONE = { width: 375, height: 667 };
 
@@ -11,7 +16,7 @@ export const PHONE = { width: 375, height: 667 };
 export function installEnd() {
   window.__benchEnd = (end) => {
     if (end === 'frame') {
-      return new Promise((resolve) =>
+      return new Promise((/** @type {(v?: unknown) => void} */ resolve) =>
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => resolve();
@@ -27,7 +32,11 @@ export function installEnd() {
   };
 }
 
-/** A context of phone size whose storage holds `storage` before the app script runs. */
+/**
+ * A context of phone size whose storage holds `storage` before the app script runs.
+ * @param {Browser} browser
+ * @param {Record<string, string>} [storage]
+ */
 export async function appContext(browser, storage = {}) {
   const ctx = await browser.newContext({ viewport: PHONE });
   await ctx.addInitScript(installEnd);
@@ -39,40 +48,61 @@ export async function appContext(browser, storage = {}) {
   return ctx;
 }
 
-/** Opens the app and waits until its frame is ready and the home screen drawn. */
+/**
+ * Opens the app and waits until its frame is ready and the home screen drawn.
+ * @param {Page} page
+ * @param {string} baseURL
+ */
 export async function openApp(page, baseURL) {
   await page.goto(baseURL.replace(/\/$/, '') + '/index.html?test');
   await page.waitForFunction(() => window.__app?.G.appReady === true && !!document.getElementById('homegrid'));
 }
 
-/** Waits until tab n is current, its hash set and the strip at rest there. */
+/**
+ * Waits until tab n is current, its hash set and the strip at rest there.
+ * @param {Page} page
+ * @param {number} n
+ */
 export async function atTab(page, n) {
   await page.waitForFunction((t) => {
     const G = window.__app.G;
     // Tab 1 may stand on the first entry, which has no hash.
     const h = location.hash.replace('#', '') || '1';
     if (G.curTab !== t || h !== String(t)) return false;
-    const main = document.getElementById('main');
+    const main = /** @type {HTMLElement} */ (document.getElementById('main'));
     return !main.getAnimations().some((a) => a.playState === 'running');
   }, n);
 }
 
-/** loadPage as a tap would call it, with the click pause released beforehand. */
+/**
+ * loadPage as a tap would call it, with the click pause released beforehand.
+ * @param {Page} page
+ * @param {string} kind
+ * @param {object} [args]
+ */
 export async function loadPage(page, kind, args = {}) {
   await page.evaluate(([k, a]) => {
     window.__app.G.pauseClick = false;
     window.loadPage(k, a);
-  }, [kind, args]);
+  }, /** @type {[string, object]} */ ([kind, args]));
 }
 
-/** Steps back to tab n. */
+/**
+ * Steps back to tab n.
+ * @param {Page} page
+ * @param {number} n
+ */
 export async function back(page, n) {
   await page.evaluate(() => history.back());
   await atTab(page, n);
-  await page.waitForFunction((t) => document.getElementById('slide' + (t + 1)).innerHTML === '&nbsp;', n);
+  await page.waitForFunction((t) => /** @type {HTMLElement} */ (document.getElementById('slide' + (t + 1))).innerHTML === '&nbsp;', n);
 }
 
-/** Every page record of the built package, with the size of its document. */
+/**
+ * Every page record of the built package, with the size of its document.
+ * @param {string} www
+ * @returns {SizedRecord[]}
+ */
 export function pageRecords(www) {
   const dir = join(www, 'data/items');
   return readdirSync(dir).map((name) => {
@@ -81,14 +111,21 @@ export function pageRecords(www) {
   });
 }
 
-/** Pages listed in an index list (in-depth pages have no row there), with the list that shows them. */
+/**
+ * Pages listed in an index list (in-depth pages have no row there), with the list that shows them.
+ * @param {string} www
+ */
 export function listedPages(www) {
   return pageRecords(www)
     .filter((r) => r.type === 'lemma' && r.nav && Array.isArray(r.nav.category) && r.nav.category.length)
-    .map((r) => ({ ...r, trail: r.nav.category.map((c) => c.id) }));
+    .map((r) => ({ ...r, trail: /** @type {import('../../content/load.mjs').Nav} */ (r.nav).category.map((c) => c.id) }));
 }
 
-/** Opens the index trail of a listed page: cover wall in tab 2, then one list per step; answers the list's tab. */
+/**
+ * Opens the index trail of a listed page: cover wall in tab 2, then one list per step; answers the list's tab.
+ * @param {Page} page
+ * @param {string[]} trail
+ */
 export async function openTrail(page, trail) {
   let tab = 1;
   await loadPage(page, 'cindex', { id: 'home' });
@@ -104,6 +141,10 @@ export async function openTrail(page, trail) {
 // has been made current and `end` (see installEnd) is reached, with the body's markup then.
 // The strip's move tells when: the tab may be made current as its hash is set, or by the
 // hash change event a task later.
+/**
+ * @param {{ kind: string, args: object, n: number, end: string }} act
+ * @returns {Promise<Timed>}
+ */
 export function actLoadPage({ kind, args, n, end }) {
   const G = window.__app.G;
   G.pauseClick = false;
@@ -119,7 +160,7 @@ export function actLoadPage({ kind, args, n, end }) {
       resolve({ ms, html: document.body.innerHTML });
     };
     const mo = new MutationObserver(check);
-    mo.observe(document.getElementById('main'), { attributes: true });
+    mo.observe(/** @type {HTMLElement} */ (document.getElementById('main')), { attributes: true });
     window.addEventListener('hashchange', check);
     const t0 = performance.now();
     try {

@@ -12,10 +12,31 @@ import { fileURLToPath } from 'node:url';
 import { PAGE_SCRIPT } from '../../build-app.mjs';
 import { median } from './common.mjs';
 import { appContext, installEnd } from './app.mjs';
+/** @import { Browser, Page } from 'playwright-core' */
+/** @import { Timed } from './app.mjs' */
+
+/** @typedef {[string, unknown[]][]} Statements */
+/** @typedef {Awaited<ReturnType<typeof floorSite>>} FloorSite */
+/** @typedef {{ head: string, htmlAttrs: string, bodyAttrs: string, body: string }} Snapshot */
+/**
+ * One change of the app, as versusFloor runs it against its floor.
+ * @typedef {object} FloorRun
+ * @property {() => Promise<Timed>} appAct runs the change in the app page
+ * @property {() => Promise<unknown>} appReset brings the app back to the markup before the change
+ * @property {'layout' | 'frame' | 'none'} end where both sides stop their clocks
+ * @property {{ stmts: Statements, when: 'rows' | 'commit' }} [sql] the floor's statements
+ * @property {Statements[]} [sqlSeed] statement batches run once in the floor's database
+ * @property {Statements} [sqlReset] statements run in the floor's database after each run
+ * @property {boolean} [keepFloor] the floor page stays open for the caller
+ */
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** A copy of the package with the floor script, served; floor pages are written into it. */
+/**
+ * A copy of the package with the floor script, served; floor pages are written into it.
+ * @param {string} www
+ * @param {(dir: string) => Promise<string>} serve
+ */
 export async function floorSite(www, serve) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
   cpSync(www, dir, { recursive: true });
@@ -24,7 +45,10 @@ export async function floorSite(www, serve) {
   let count = 0;
   return {
     url,
-    /** Writes a page and answers its address. */
+    /**
+     * Writes a page and answers its address.
+     * @param {string} html
+     */
     write(html) {
       const name = 'floor-' + ++count + '.html';
       writeFileSync(join(dir, name), html);
@@ -39,7 +63,10 @@ export async function floorSite(www, serve) {
 // In the floor page: the diff, the writes, the timed run.
 function installFloor() {
   const W = window;
+  /** @typedef {{ el: Element, html: string, name?: undefined, value?: undefined } | { el: Element, name: string, value: string | null, html?: undefined }} Write */
+  /** @param {string} html */
   const parse = (html) => new DOMParser().parseFromString('<!DOCTYPE html><html><head></head><body>' + html + '</body></html>', 'text/html').body;
+  /** @type {(a: Element, b: Element) => boolean} */
   const sameShape = (a, b) => {
     const ca = a.childNodes;
     const cb = b.childNodes;
@@ -48,10 +75,11 @@ function installFloor() {
       const x = ca[i];
       const y = cb[i];
       if (x.nodeType !== y.nodeType) return false;
-      if (x.nodeType === 1 ? x.tagName !== y.tagName : x.data !== y.data) return false;
+      if (x.nodeType === 1 ? /** @type {Element} */ (x).tagName !== /** @type {Element} */ (y).tagName : /** @type {CharacterData} */ (x).data !== /** @type {CharacterData} */ (y).data) return false;
     }
     return true;
   };
+  /** @type {(a: Element, b: Element, ops: Write[], attrs: boolean) => void} */
   const diff = (a, b, ops, attrs) => {
     if (attrs) {
       for (const at of Array.from(b.attributes)) if (a.getAttribute(at.name) !== at.value) ops.push({ el: a, name: at.name, value: at.value });
@@ -61,15 +89,17 @@ function installFloor() {
       ops.push({ el: a, html: b.innerHTML });
       return;
     }
-    for (let i = 0; i < a.childNodes.length; i++) if (a.childNodes[i].nodeType === 1) diff(a.childNodes[i], b.childNodes[i], ops, true);
+    for (let i = 0; i < a.childNodes.length; i++) if (a.childNodes[i].nodeType === 1) diff(/** @type {Element} */ (a.childNodes[i]), /** @type {Element} */ (b.childNodes[i]), ops, true);
   };
+  /** @param {Write[]} ops */
   const apply = (ops) => {
     for (const o of ops) {
       if (o.html !== undefined) o.el.innerHTML = o.html;
-      else if (o.value === null) o.el.removeAttribute(o.name);
-      else o.el.setAttribute(o.name, o.value);
+      else if (o.value === null) o.el.removeAttribute(/** @type {string} */ (o.name));
+      else o.el.setAttribute(/** @type {string} */ (o.name), /** @type {string} */ (o.value));
     }
   };
+  /** @type {Record<string, { html: string, body: HTMLElement }>} */
   const targets = {};
   W.__floor = {
     target(name, html) {
@@ -77,6 +107,7 @@ function installFloor() {
     },
     /** The writes from the markup shown now to `name`, each as the element's id and what is written. */
     writes(name) {
+      /** @type {Write[]} */
       const ops = [];
       diff(document.body, targets[name].body, ops, false);
       return ops.map((o) => (o.el.id || o.el.tagName.toLowerCase()) + (o.html !== undefined ? ' html' : ' @' + o.name));
@@ -85,11 +116,13 @@ function installFloor() {
       return document.body.innerHTML === targets[name].html;
     },
     reset(name) {
+      /** @type {Write[]} */
       const ops = [];
       diff(document.body, targets[name].body, ops, false);
       apply(ops);
     },
     async run(name, { loads, sql, end }) {
+      /** @type {Write[]} */
       const ops = [];
       diff(document.body, targets[name].body, ops, false);
       const L = W.floorLib;
@@ -103,9 +136,14 @@ function installFloor() {
   };
 }
 
-/** The app's markup now: head without scripts, body attributes without handlers, body. */
+/**
+ * The app's markup now: head without scripts, body attributes without handlers, body.
+ * @param {Page} page
+ * @returns {Promise<Snapshot>}
+ */
 export async function snapshot(page) {
   return page.evaluate(() => {
+    /** @param {Element} el */
     const attrs = (el) =>
       Array.from(el.attributes)
         .filter((a) => !/^on/i.test(a.name))
@@ -119,16 +157,22 @@ export async function snapshot(page) {
   });
 }
 
-/** The synchronous loads that `act` makes in the app page, by their request paths. */
+/**
+ * The synchronous loads that `act` makes in the app page, by their request paths.
+ * @template T
+ * @param {Page} page
+ * @param {() => Promise<T>} act
+ * @returns {Promise<{ loads: string[], out: T | undefined }>}
+ */
 export async function recordLoads(page, act) {
   await page.evaluate(() => {
     const proto = XMLHttpRequest.prototype;
     window.__loads = [];
     window.__open = proto.open;
-    proto.open = function (method, url, async, ...rest) {
+    proto.open = /** @type {XMLHttpRequest['open']} */ (function (/** @type {string} */ method, /** @type {string | URL} */ url, /** @type {boolean} */ async, /** @type {any[]} */ ...rest) {
       if (async === false) window.__loads.push(String(url));
-      return window.__open.call(this, method, url, async, ...rest);
-    };
+      return /** @type {Function} */ (window.__open).call(this, method, url, async, ...rest);
+    });
   });
   let out;
   try {
@@ -145,6 +189,10 @@ export async function recordLoads(page, act) {
 /**
  * One floor page in its own context, showing `before` (a snapshot); `sqlSeed` statements run
  * once in its database. Answers the page.
+ * @param {Browser} browser
+ * @param {FloorSite} site
+ * @param {Snapshot} before
+ * @param {Statements[] | null} [sqlSeed]
  */
 export async function floorPage(browser, site, before, sqlSeed = null) {
   const ctx = await appContext(browser);
@@ -164,16 +212,14 @@ export async function floorPage(browser, site, before, sqlSeed = null) {
 }
 
 /**
- * The app's change against its floor, alternating. `run`:
- *   appAct(): runs the change in the app page, answers { ms, html } (html: body markup at its end)
- *   appReset(): brings the app back to the markup before the change
- *   end: 'layout' | 'frame' | 'none' (where both sides stop their clocks)
- *   sql: the floor's statements { stmts, when: 'rows' | 'commit' }, or null
- *   sqlSeed: statement batches run once in the floor's database, or null
- *   sqlReset: statements run in the floor's database after each run, or null
- *   keepFloor: the floor page stays open for the caller (answered as floorPage)
- * Answers { app, floor, writes, loads, appRuns, floorRuns, floorPage } (medians in ms, the
- * floor's writes, the loads, every timed run).
+ * The app's change against its floor, alternating. Answers { app, floor, writes, loads,
+ * appRuns, floorRuns, floorPage } (medians in ms, the floor's writes, the loads, every timed
+ * run, and the floor page, which stays open for the caller when run.keepFloor).
+ * @param {Browser} browser
+ * @param {FloorSite} site
+ * @param {Page} appPage
+ * @param {FloorRun} run
+ * @param {{ warmup?: number, reps?: number, floor?: Page | null }} [opts]
  */
 export async function versusFloor(browser, site, appPage, run, { warmup = 3, reps = 15, floor: given = null } = {}) {
   // `floor`: a floor page of an earlier call, reused when it shows the same markup before the change.
@@ -189,21 +235,24 @@ export async function versusFloor(browser, site, appPage, run, { warmup = 3, rep
     if (!(await floor.evaluate(() => window.__floor.same('before')))) floor = null;
   }
   const own = !floor;
-  if (own) floor = await floorPage(browser, site, before, run.sqlSeed || null);
+  const shown = floor || (await floorPage(browser, site, before, run.sqlSeed || null));
   try {
-    await floor.evaluate((a) => window.__floor.target('after', a), after);
-    const writes = await floor.evaluate(() => window.__floor.writes('after'));
+    await shown.evaluate((a) => window.__floor.target('after', a), after);
+    const writes = await shown.evaluate(() => window.__floor.writes('after'));
     const opts = { loads: rec.loads, sql: run.sql || null, end: run.end };
+    /** @param {boolean} check */
     const floorOnce = async (check) => {
-      const ms = await floor.evaluate(([o]) => window.__floor.run('after', o), [opts]);
-      if (check && !(await floor.evaluate(() => window.__floor.same('after')))) {
+      const ms = await shown.evaluate(([o]) => window.__floor.run('after', o), [opts]);
+      if (check && !(await shown.evaluate(() => window.__floor.same('after')))) {
         throw new Error('floor markup differs from the app\'s after the change');
       }
-      await floor.evaluate(() => window.__floor.reset('before'));
-      if (run.sqlReset) await floor.evaluate((s) => window.floorLib.tx(s), run.sqlReset);
+      await shown.evaluate(() => window.__floor.reset('before'));
+      if (run.sqlReset) await shown.evaluate((s) => window.floorLib.tx(s), run.sqlReset);
       return ms;
     };
+    /** @type {number[]} */
     const appMs = [];
+    /** @type {number[]} */
     const floorMs = [];
     for (let i = 0; i < warmup + reps; i++) {
       const a = (await run.appAct()).ms;
@@ -214,8 +263,8 @@ export async function versusFloor(browser, site, appPage, run, { warmup = 3, rep
         floorMs.push(f);
       }
     }
-    return { app: median(appMs), floor: median(floorMs), writes, loads: rec.loads, appRuns: appMs, floorRuns: floorMs, floorPage: floor };
+    return { app: median(appMs), floor: median(floorMs), writes, loads: rec.loads, appRuns: appMs, floorRuns: floorMs, floorPage: shown };
   } finally {
-    if (own && !run.keepFloor) await floor.context().close();
+    if (own && !run.keepFloor) await shown.context().close();
   }
 }
