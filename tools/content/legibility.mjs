@@ -6,6 +6,20 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAGE_COLUMN_WIDTH, TEXT_DEFAULT_SIZE, figureSizes } from './pictures.mjs';
+/** @import { Report } from './validate.mjs' */
+
+/**
+ * An element of a drawing; `text` is there only to tell it from a text node.
+ * @typedef {{ name: string, attrs: Record<string, string>, children: XmlNode[], parent: XmlElement | null, text?: undefined }} XmlElement
+ */
+/** @typedef {{ text: string, parent?: XmlElement, name?: undefined }} XmlText */
+/** @typedef {XmlElement | XmlText} XmlNode */
+/** A property's value as written, or the font shorthand that may hold the size. */
+/** @typedef {string | { shorthand: string }} StyleValue */
+/** @typedef {{ type: string | null, classes: string[], ids: string[], decls: Record<string, string>, spec: number, order: number }} StyleRule */
+/** @typedef {number[]} Matrix [a, b, c, d, e, f] */
+/** @typedef {{ text: string, part: string, fontSize: number, px: number }} Label */
+/** @typedef {(p: string) => void} Problem */
 
 /** The smallest height, in CSS px, of any piece of text of a figure shown in the page. */
 export const LABEL_MIN_PX = 11;
@@ -14,10 +28,15 @@ export class SvgSyntaxError extends Error {}
 
 // ---------------------------------------------------------------- XML
 
+/** @type {Record<string, string>} */
 const XML_ENTITIES = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
+/**
+ * @param {string} s
+ * @param {number} at
+ */
 function decodeXml(s, at) {
-  return s.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (m, name) => {
+  return s.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (m, /** @type {string} */ name) => {
     if (name[0] === '#') return String.fromCodePoint(name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10));
     if (Object.hasOwn(XML_ENTITIES, name)) return XML_ENTITIES[name];
     throw new SvgSyntaxError(`unknown entity ${m} near character ${at}`);
@@ -28,11 +47,15 @@ function decodeXml(s, at) {
  * A small XML reader, enough for drawings: elements, attributes, text, CDATA; comments,
  * processing instructions and a plain document type are skipped. Answers the root element
  * as {name, attrs, children, parent}; text nodes are {text}.
+ * @param {string} src
+ * @returns {XmlElement}
  */
 export function parseXml(src) {
+  /** @type {XmlElement} */
   const root = { name: '#document', attrs: {}, children: [], parent: null };
   let cur = root;
   let i = 0;
+  /** @param {string} s */
   const text = (s) => {
     if (s) cur.children.push({ text: s, parent: cur });
   };
@@ -64,13 +87,16 @@ export function parseXml(src) {
       const m = /^<\/([^\s>]+)\s*>/.exec(src.slice(lt));
       if (!m) throw new SvgSyntaxError(`bad end tag near character ${lt}`);
       if (m[1] !== cur.name) throw new SvgSyntaxError(`</${m[1]}> closes <${cur.name}> near character ${lt}`);
-      cur = cur.parent;
+      // The end tag matched an open element, so there is one around it.
+      cur = /** @type {XmlElement} */ (cur.parent);
       i = lt + m[0].length;
     } else {
       const m = /^<([A-Za-z_][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/.exec(src.slice(lt));
       if (!m) throw new SvgSyntaxError(`bad start tag near character ${lt}`);
+      /** @type {Record<string, string>} */
       const attrs = {};
       for (const a of m[2].matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) attrs[a[1]] = decodeXml(a[2] ?? a[3], lt);
+      /** @type {XmlElement} */
       const el = { name: m[1], attrs, children: [], parent: cur };
       cur.children.push(el);
       if (!m[3]) cur = el;
@@ -78,7 +104,7 @@ export function parseXml(src) {
     }
   }
   if (cur !== root) throw new SvgSyntaxError(`<${cur.name}> is never closed`);
-  const els = root.children.filter((c) => c.name);
+  const els = /** @type {XmlElement[]} */ (root.children.filter((c) => c.name));
   if (els.length !== 1) throw new SvgSyntaxError('a drawing has exactly one root element');
   els[0].parent = null;
   return els[0];
@@ -86,8 +112,12 @@ export function parseXml(src) {
 
 // ---------------------------------------------------------------- CSS
 
-/** Declarations of a style attribute or rule body: property -> value (last one wins). */
+/**
+ * Declarations of a style attribute or rule body: property -> value (last one wins).
+ * @param {string} body
+ */
 function declarations(body) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const d of body.split(';')) {
     const c = d.indexOf(':');
@@ -102,10 +132,14 @@ function declarations(body) {
 /**
  * The rules of the drawing's style elements. Only compound selectors of a type, classes and
  * an id are understood; any other selector or at-rule is a problem, so a size cannot hide there.
+ * @param {XmlElement} svg
+ * @param {Problem} problem
  */
 function styleRules(svg, problem) {
+  /** @type {StyleRule[]} */
   const rules = [];
   let order = 0;
+  /** @param {XmlElement} el */
   const walk = (el) => {
     if (el.name === 'style') {
       const css = el.children.map((c) => c.text ?? '').join('').replace(/\/\*[\s\S]*?\*\//g, '');
@@ -132,12 +166,19 @@ function styleRules(svg, problem) {
   return rules.sort((a, b) => a.spec - b.spec || a.order - b.order);
 }
 
-/** The value of `prop` set on `el` itself: style attribute, then style rules, then attribute. */
+/**
+ * The value of `prop` set on `el` itself: style attribute, then style rules, then attribute.
+ * @param {XmlElement} el
+ * @param {string} prop
+ * @param {StyleRule[]} rules
+ * @returns {StyleValue | undefined}
+ */
 function ownValue(el, prop, rules) {
   const style = el.attrs.style ? declarations(el.attrs.style) : {};
   if (style[prop] !== undefined) return style[prop];
   if (prop === 'font-size' && style.font !== undefined) return { shorthand: style.font };
   const classes = (el.attrs.class || '').split(/\s+/).filter(Boolean);
+  /** @type {StyleValue | undefined} */
   let found;
   for (const r of rules) {
     if (r.type && r.type !== el.name) continue;
@@ -151,10 +192,18 @@ function ownValue(el, prop, rules) {
 
 // ---------------------------------------------------------------- sizes
 
+/** @type {Record<string, number>} */
 const KEYWORD_SIZES = { 'xx-small': 9, 'x-small': 10, small: 13, medium: 16, large: 18, 'x-large': 24, 'xx-large': 32 };
+/** @type {Record<string, number>} */
 const ABSOLUTE_UNITS = { '': 1, px: 1, pt: 4 / 3, pc: 16, mm: 96 / 25.4, cm: 96 / 2.54, in: 96, q: 96 / 101.6 };
 
-/** A font-size value resolved against the parent's size; null when it cannot be read. */
+/**
+ * A font-size value resolved against the parent's size; null when it cannot be read.
+ * @param {StyleValue | number} value
+ * @param {number} parent
+ * @param {number} rootSize
+ * @returns {number | null}
+ */
 export function resolveFontSize(value, parent, rootSize) {
   if (value && typeof value === 'object') {
     // The font shorthand: the size is the token before the family, possibly with "/line-height".
@@ -182,7 +231,9 @@ export function resolveFontSize(value, parent, rootSize) {
 // ---------------------------------------------------------------- transforms
 
 // 2D affine matrices as [a, b, c, d, e, f] (x' = a x + c y + e, y' = b x + d y + f).
+/** @type {Matrix} */
 const IDENTITY = [1, 0, 0, 1, 0, 0];
+/** @type {(m: Matrix, n: Matrix) => Matrix} */
 const mul = (m, n) => [
   m[0] * n[0] + m[2] * n[1],
   m[1] * n[0] + m[3] * n[1],
@@ -192,9 +243,14 @@ const mul = (m, n) => [
   m[1] * n[4] + m[3] * n[5] + m[5],
 ];
 
+/** @type {Record<string, number>} */
 const ANGLE = { '': 1, deg: 1, rad: 180 / Math.PI, grad: 0.9, turn: 360 };
 
-/** A transform list (attribute or CSS syntax) as one matrix; null when it cannot be read. */
+/**
+ * A transform list (attribute or CSS syntax) as one matrix; null when it cannot be read.
+ * @param {string} src
+ * @returns {Matrix | null}
+ */
 export function parseTransform(src) {
   let m = IDENTITY;
   const s = src.trim();
@@ -211,7 +267,9 @@ export function parseTransform(src) {
       return p ? { n: Number(p[1]), u: p[2].toLowerCase() } : null;
     });
     if (args.some((a) => !a)) return null;
-    const n = args.map((a) => a.n);
+    const read = /** @type {{ n: number, u: string }[]} */ (args);
+    const n = read.map((a) => a.n);
+    /** @param {{ n: number, u: string }} a */
     const deg = (a) => (Object.hasOwn(ANGLE, a.u) ? (a.n * ANGLE[a.u] * Math.PI) / 180 : NaN);
     let t;
     switch (f[1].toLowerCase()) {
@@ -241,17 +299,17 @@ export function parseTransform(src) {
         break;
       case 'rotate': {
         if (n.length !== 1 && n.length !== 3) return null;
-        const r = deg(args[0]);
+        const r = deg(read[0]);
         const [cos, sin] = [Math.cos(r), Math.sin(r)];
         t = [cos, sin, -sin, cos, 0, 0];
         if (n.length === 3) t = mul(mul([1, 0, 0, 1, n[1], n[2]], t), [1, 0, 0, 1, -n[1], -n[2]]);
         break;
       }
       case 'skewx':
-        t = [1, 0, Math.tan(deg(args[0])), 1, 0, 0];
+        t = [1, 0, Math.tan(deg(read[0])), 1, 0, 0];
         break;
       case 'skewy':
-        t = [1, Math.tan(deg(args[0])), 0, 1, 0, 0];
+        t = [1, Math.tan(deg(read[0])), 0, 1, 0, 0];
         break;
       default:
         return null;
@@ -262,7 +320,10 @@ export function parseTransform(src) {
   return m;
 }
 
-/** How much `m` scales a glyph's height: its extent across the baseline. */
+/**
+ * How much `m` scales a glyph's height: its extent across the baseline.
+ * @param {Matrix} m
+ */
 export function heightScale(m) {
   const along = Math.hypot(m[0], m[1]);
   return along === 0 ? 0 : Math.abs(m[0] * m[3] - m[1] * m[2]) / along;
@@ -270,6 +331,7 @@ export function heightScale(m) {
 
 // ---------------------------------------------------------------- the drawing's scale
 
+/** @param {string | undefined} v */
 const num = (v) => {
   const m = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)\s*(px)?\s*$/.exec(v ?? '');
   return m ? Number(m[1]) : null;
@@ -278,6 +340,10 @@ const num = (v) => {
 /**
  * Scale from the drawing's user units to CSS px in the page, when its Small image is
  * `smallWidth` px wide (rendered to that width, shown at most PAGE_COLUMN_WIDTH wide).
+ * @param {XmlElement} svg
+ * @param {number} smallWidth
+ * @param {Problem} problem
+ * @returns {Matrix | null}
  */
 function rootMatrix(svg, smallWidth, problem) {
   const vb = (svg.attrs.viewBox ?? '').trim().split(/[\s,]+/).filter(Boolean).map(Number);
@@ -305,16 +371,24 @@ const NOT_DRAWN = new Set(['defs', 'symbol', 'clipPath', 'mask', 'title', 'desc'
 const UNMEASURED = new Set(['marker', 'pattern', 'foreignObject', 'svg', 'image']);
 const TEXT_CONTENT = new Set(['tspan', 'textPath', 'a']);
 
+/** @type {(el: XmlElement, rules: StyleRule[]) => boolean} */
 const hidden = (el, rules) => String(ownValue(el, 'display', rules) ?? '').trim() === 'none';
 
 /**
  * Every piece of text the drawing shows, with its height in CSS px in the page:
  * {labels: [{text, part, fontSize, px}], problems: [string]}. `text` is the whole text
  * element, `part` its run of the smallest size.
+ * @param {string} source
+ * @param {number} smallWidth
+ * @returns {{ labels: Label[], problems: string[] }}
  */
 export function measureLabels(source, smallWidth) {
+  /** @type {string[]} */
   const problems = [];
-  const problem = (p) => problems.push(p);
+  /** @type {Problem} */
+  const problem = (p) => {
+    problems.push(p);
+  };
   let svg;
   try {
     svg = parseXml(source);
@@ -326,15 +400,19 @@ export function measureLabels(source, smallWidth) {
   const rules = styleRules(svg, problem);
   const root = rootMatrix(svg, smallWidth, problem);
   if (!root) return { labels: [], problems };
+  /** @type {Map<string, XmlElement>} */
   const byId = new Map();
+  /** @param {XmlElement} el */
   const index = (el) => {
     if (el.attrs.id) byId.set(el.attrs.id, el);
     for (const c of el.children) if (c.name) index(c);
   };
   index(svg);
   const rootSize = resolveFontSize(ownValue(svg, 'font-size', rules) ?? TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE) ?? TEXT_DEFAULT_SIZE;
+  /** @type {Label[]} */
   const labels = [];
 
+  /** @type {(el: XmlElement, parent: number) => number} */
   const sizeOf = (el, parent) => {
     const v = ownValue(el, 'font-size', rules);
     if (v === undefined) return parent;
@@ -342,6 +420,7 @@ export function measureLabels(source, smallWidth) {
     if (s === null) problem(`<${el.name}> font size "${typeof v === 'object' ? v.shorthand : v}" is not one the label check can read`);
     return s ?? parent;
   };
+  /** @type {(el: XmlElement, m: Matrix) => Matrix} */
   const transformOf = (el, m) => {
     const src = ownValue(el, 'transform', rules);
     if (src === undefined) return m;
@@ -353,11 +432,13 @@ export function measureLabels(source, smallWidth) {
     return mul(m, t);
   };
 
+  /** @typedef {{ text: string, size: number, m: Matrix }} Run */
   // The runs of one text element: [{text, size}], each run at its own effective size.
+  /** @type {(el: XmlElement, size: number, m: Matrix, out: Run[]) => Run[]} */
   const runs = (el, size, m, out) => {
     for (const c of el.children) {
       if (!c.name) {
-        out.push({ text: c.text, size, m });
+        out.push({ text: /** @type {XmlText} */ (c).text, size, m });
         continue;
       }
       if (hidden(c, rules)) continue;
@@ -366,6 +447,7 @@ export function measureLabels(source, smallWidth) {
     return out;
   };
 
+  /** @type {(el: XmlElement, size: number, m: Matrix, depth: number) => void} */
   const walk = (el, size, m, depth) => {
     if (depth > 32) {
       problem('elements nest or refer to each other too deeply to measure');
@@ -377,6 +459,7 @@ export function measureLabels(source, smallWidth) {
     if (el.name === 'text') {
       const parts = runs(el, s, mm, []);
       const whole = parts.map((p) => p.text).join('').replace(/\s+/g, ' ').trim();
+      /** @type {{ part: string, fontSize: number, px: number } | null} */
       let least = null;
       for (const p of parts) {
         if (!p.text.trim() || p.size === 0) continue;
@@ -405,9 +488,11 @@ export function measureLabels(source, smallWidth) {
     }
     for (const c of el.children) if (c.name) walk(c, s, mm, depth + 1);
   };
+  /** @type {(el: XmlElement) => boolean} */
   const hasText = (el) => el.children.some((c) => c.name && (c.name === 'text' || hasText(c)));
 
   // Markers, patterns and the like draw their text at scales of their own, wherever they stand.
+  /** @param {XmlElement} el */
   const unmeasured = (el) => {
     for (const c of el.children) {
       if (!c.name) continue;
@@ -422,11 +507,19 @@ export function measureLabels(source, smallWidth) {
   return { labels, problems };
 }
 
+/** @param {number} n */
 const fmt = (n) => (Math.round(n * 10) / 10).toString();
 // A height under the bound is never rounded up to it.
+/** @param {number} n */
 const fmtDown = (n) => (Math.floor(n * 10 + 1e-9) / 10).toString();
 
-/** Reports each label of the drawing `source` shown under LABEL_MIN_PX, and what cannot be measured. */
+/**
+ * Reports each label of the drawing `source` shown under LABEL_MIN_PX, and what cannot be measured.
+ * @param {string} source
+ * @param {number} smallWidth
+ * @param {string} file
+ * @param {Report} report
+ */
 export function checkLegibility(source, smallWidth, file, report) {
   const { labels, problems } = measureLabels(source, smallWidth);
   for (const p of problems) report(file, 'Label size', p);
@@ -442,7 +535,9 @@ export function checkLegibility(source, smallWidth, file, report) {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const figDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'fig');
   const files = process.argv.length > 2 ? process.argv.slice(2) : readdirSync(figDir).filter((f) => f.endsWith('.svg')).sort().map((f) => join(figDir, f));
+  /** @type {string[]} */
   const out = [];
+  /** @type {Set<string>} */
   const failing = new Set();
   for (const f of files) {
     const svg = readFileSync(f, 'utf8');
