@@ -18,7 +18,7 @@ import { SQL_INSERT_BOOKMARK, SQL_DELETE_BOOKMARK, SQL_ALL_BOOKMARKS, pageIdArg,
 import { bookmarkLabel } from './label';
 import { wireLongPress } from './longpress';
 import { shrinkAway, fitPanels } from './shrink';
-import { askLeaveUnsavedNote } from './leave';
+import { unlessNoteKept } from './leave';
 
 export const BOOKMARKS_MARKER = '%bookmarks%';
 export const BOOKMARKS_PATH = '/segnalibri/index.html';
@@ -146,14 +146,18 @@ export function loadBookmark(id: string): void {
   const pageId = pageIdArg(id);
   let asked = false;
   try {
-    asked = askLeaveUnsavedNote((leave) => {
-      try {
-        if (leave) loadpageById(pageId);
-      } finally {
-        releasePauseLater();
-      }
-    });
-    if (!asked) loadpageById(pageId);
+    // The trail is drawn from tab 2 up. After a question the pause runs on from its answer.
+    asked = unlessNoteKept(
+      1,
+      () => {
+        try {
+          loadpageById(pageId);
+        } finally {
+          if (asked) releasePauseLater();
+        }
+      },
+      () => releasePauseLater(),
+    );
   } finally {
     if (!asked) releasePauseLater();
   }

@@ -18,7 +18,7 @@ import { pagePostActions } from '../reader/toolbar';
 import { SQL_NOTE_BY_ID, SQL_INSERT_NOTE, SQL_UPDATE_NOTE, noteIdArg, attachmentArg, type Row } from './sql';
 import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
 import { findWall, cardOf, deleteNote } from './wall';
-import { NOTE_BOX_ID, TYPED_ATTR } from './leave';
+import { NOTE_BOX_ID, noteKept } from './leave';
 import { noteWriteStarted, noteWriteEnded, noteWritePending } from './inflight';
 import { SQL_ERR, type SqlError } from '../platform/sql';
 import { storeErrorText } from '../shell/db';
@@ -107,13 +107,7 @@ export function setNoteColor(color: string): void {
 }
 
 function wireBox(box: HTMLTextAreaElement): void {
-  // Whatever the user changes (typing, pasting, cutting, dictation) is unsaved text.
-  const typed = () => {
-    G.editNoteMod = true;
-    box.setAttribute(TYPED_ATTR, '1');
-  };
-  box.addEventListener('keydown', typed);
-  box.addEventListener('input', typed);
+  // Whether the text is unsaved is read from the box itself (the leave rule), whatever changed it.
   const frame = byId('textareadiv');
   if (frame) {
     // The box scrolls by itself and no swipe back starts on it.
@@ -133,12 +127,12 @@ function editNoteBranch(args: PageArgs, n: number): void {
   const isNew = id === NEW_NOTE_ID;
   const att = args.att == null ? '' : String(args.att);
   G.editNoteColor = NEW_NOTE_COLOR;
-  G.editNoteMod = false;
   G.gadata[n] = isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH;
 
   const slide = byId('slide' + n);
   setHTML(slide, editorHTML(id, att, noteBoxHeight(G.sizeH)));
   const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
+  if (box) noteKept(box, '');
   const label = byId(LABEL_ID);
   if (att && label) fillLabel(label, att);
   resetTabChrome(n);
@@ -149,7 +143,10 @@ function editNoteBranch(args: PageArgs, n: number): void {
         // The editor may have been left meanwhile; a value set here is no typing.
         if (!rs.rows.length || !box || !box.isConnected) return;
         const row: Row = rs.rows.item(0);
-        box.value = String(row.text ?? '');
+        const stored = String(row.text ?? '');
+        noteKept(box, stored);
+        // Text typed before a slow store answered stays, unsaved against the stored text.
+        if (box.value === '') box.value = stored;
         setNoteColor(row.color as string);
       }),
     );
@@ -172,7 +169,6 @@ function backFromEditor(tab: number, box: HTMLElement): void {
 /** The editor stays open with its text guarded, and the user learns why nothing was saved. */
 function saveFailed(e: SqlError): void {
   noteWriteEnded();
-  G.editNoteMod = true;
   window.alert(ERROR_PREFIX + storeErrorText(e));
 }
 
@@ -181,8 +177,6 @@ export function saveNote(id: string): void {
   if (G.pauseClick || noteWritePending()) return;
   G.pauseClick = true;
   try {
-    G.editNoteMod = false;
-    G.editNoteMod2 = false;
     const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
     if (!box) return;
     const text = mytrim(box.value);
@@ -211,6 +205,7 @@ export function saveNote(id: string): void {
         saveFailed,
         () => {
           noteWriteEnded();
+          noteKept(box, text);
           if (wall) {
             hide(wall.empty);
             show(wall.cont);
@@ -228,6 +223,7 @@ export function saveNote(id: string): void {
         saveFailed,
         () => {
           noteWriteEnded();
+          noteKept(box, text);
           const card = wall ? cardOf(wall, noteId) : null;
           if (wall && card) card.outerHTML = getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode);
           setInfoText(MSG_CHANGED);

@@ -5,6 +5,7 @@ import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { confirmWithPause } from '../shell/pause';
 import { backAction } from '../shell/back';
+import { noteDropped, currentNoteBox } from './leave';
 import { showTab } from '../shell/hash';
 import { setInfoText } from '../shell/toast';
 import { tellStoreTrouble } from '../shell/db';
@@ -122,6 +123,7 @@ export function deleteNote(id: string, fromEditor: boolean): void {
   // The wall is the current tab on a long press, the tab below the editor otherwise.
   const wall = findWall([G.curTab, G.curTab - 1]);
   const tab = G.curTab;
+  const editor = fromEditor ? currentNoteBox() : null;
   if (fromEditor) noteWriteStarted();
   db.transaction(
     (tx) => tx.executeSql(SQL_DELETE_NOTE, [noteId]),
@@ -136,8 +138,7 @@ export function deleteNote(id: string, fromEditor: boolean): void {
         if (card) card.remove();
         setInfoText(MSG_DELETED);
         showEmptyIfNoCards(wall);
-        G.editNoteMod = false;
-        G.editNoteMod2 = false;
+        noteDropped(editor);
         // Not a second step when the user has already left the editor meanwhile.
         if (G.curTab === tab) backAction();
       } else if (card) {

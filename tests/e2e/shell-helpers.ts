@@ -38,7 +38,7 @@ export async function openApp(
  * - "quiz": a screen taller than any window;
  * - "cindex": loads "data/shelltest/" + id and draws its `html` under its `title`;
  * - "options", "credits", "bookmark": marker screens; "search": the search screen's shape;
- * - "editnote": a note box whose key presses mark the note as typed in.
+ * - "editnote": a note box, empty as a new note's.
  * A fake home screen counts its drawings in window.__homeDraws.
  */
 export async function registerFixtures(page: Page): Promise<void> {
@@ -104,8 +104,7 @@ export async function registerFixtures(page: Page): Promise<void> {
       }
     });
     A.registerBranch('editnote', (_a: any, n: number) => {
-      G.editNoteMod = false;
-      put('slide' + n, '<textarea id="noteText" onkeydown="__app.G.editNoteMod = true"></textarea>');
+      put('slide' + n, '<textarea id="noteText"></textarea>');
       put('toolbar' + n, '');
       G.titles[n] = 'Aggiungi una nota';
       G.gadata[n] = '/appunti/nuova.html';
