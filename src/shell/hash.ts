@@ -2,7 +2,7 @@
 import { byId, setHTML, show, hide } from '../platform/dom';
 import { animate, stopAnimations } from '../platform/anim';
 import { confirmDialog } from '../platform/dialogs';
-import { createScroller } from '../platform/scroller';
+import { dismissModalsNotOwnedBy } from '../platform/modal';
 import { G, MAX_TAB } from './state';
 import { backAction } from './back';
 import { analyticsTrackPage } from './analytics';
@@ -11,6 +11,7 @@ import { slideTo, switchPositioning } from './strip';
 import { removeUnusedTabs, shortenForToolbar, slideHoldsNothing } from './tabs';
 import { mytrim } from './slug';
 import { arrive, refuseArrival, clearEntryHash } from './entries';
+import { attachScroller } from './scrolling';
 
 export const MENU_FADE_MS = 200;
 export const ANIM_SWITCH_MS = 990;
@@ -107,7 +108,12 @@ function closeMenu(): void {
   runMenuAction();
 }
 
-function setHeader(n: number): void {
+/** The header holds one line: a title written on two (a page title's break) reads as one, cut with "…". */
+export function headerLine(html: string): string {
+  return html.replace(/\s*<br\s*\/?>\s*/gi, ' ');
+}
+
+export function setHeader(n: number): void {
   const t = G.titles[n];
   const title = byId('title');
   const marker = t ? MARKERS[t] : undefined;
@@ -115,28 +121,7 @@ function setHeader(n: number): void {
     setHTML(title, marker.header);
     hide(byId(marker.hides));
   } else {
-    setHTML(title, t ? t : G.dtitle);
-  }
-}
-
-function attachScroller(n: number): void {
-  if (G.forceSearchScroll) {
-    const results = byId('seawrapper1');
-    if (results) G.myScroll[n] = createScroller(results);
-    G.forceSearchScroll = false;
-    return;
-  }
-  if (G.titles[n] === '%search%' || n === 1) return;
-  const wrapper = byId('wrapper' + n);
-  const slide = byId('slide' + n);
-  if (!wrapper || !slide) return;
-  if (G.forceScroll || slide.offsetHeight > wrapper.clientHeight) {
-    if (!G.myScroll[n]) {
-      const s = createScroller(wrapper);
-      G.myScroll[n] = s;
-      s.scrollToTop();
-    }
-    G.forceScroll = false;
+    setHTML(title, t ? headerLine(t) : G.dtitle);
   }
 }
 
@@ -145,6 +130,9 @@ function attachScroller(n: number): void {
  * slide of the strip (then the tabs above are emptied), toolbar and scroller.
  */
 export function makeTabCurrent(n: number): void {
+  // A question or picker asked by a screen that is no longer shown is closed as dismissed, so
+  // no late answer acts on a screen the user has left.
+  dismissModalsNotOwnedBy(n);
   const above1 = n > 1;
   for (const id of ['btnback', 'dm_home', 'dm_bookmarks', 'dm_search']) {
     if (above1) show(byId(id));

@@ -1,14 +1,12 @@
 // The option menu: a history entry of its own ("#options"), closed by the next hash change.
 import { G } from './state';
-import { releasePauseLater } from './pause';
+import { guardTap } from './pause';
 import { backAction } from './back';
 
 export type MenuAction = 'openclose' | 'open' | 'close';
 
 export function optMenu(action: MenuAction, fn?: (() => void) | null): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  try {
+  guardTap(() => {
     // A move started from the menu never raises the unsaved-note question.
     G.editNoteMod = false;
     G.editNoteMod2 = false;
@@ -21,9 +19,7 @@ export function optMenu(action: MenuAction, fn?: (() => void) | null): void {
       if (fn) G.k_gloopt = fn;
       if (G.k_options) backAction();
     }
-  } finally {
-    releasePauseLater();
-  }
+  });
 }
 
 /** The hardware menu key; ignored until the frame exists and on the settings and credits screens. */
