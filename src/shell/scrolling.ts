@@ -17,7 +17,9 @@ export function decideScroller(n: number): void {
   const wrapper = byId('wrapper' + n);
   const slide = byId('slide' + n);
   if (!wrapper || !slide) return;
-  if (G.forceScroll || slide.offsetHeight > wrapper.clientHeight) {
+  // The viewport's scroll height counts a last margin that sticks out below the content box.
+  const holds = Math.max(slide.offsetHeight, wrapper.scrollHeight);
+  if (G.forceScroll || holds > wrapper.clientHeight) {
     const s = createScroller(wrapper);
     G.myScroll[n] = s;
     s.scrollToTop();
