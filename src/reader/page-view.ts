@@ -5,7 +5,8 @@ import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/di
 import { showBusy, hideBusy } from '../shell/spinner';
 import { analyticsTrackPage } from '../shell/analytics';
 import { shortenForToolbar } from '../shell/tabs';
-import { showTab } from '../shell/hash';
+import { headerLine } from '../shell/hash';
+import { finishScreen } from '../shell/screen';
 import { pagePath, recordPath, wantsScroller, type PageRecord } from './records';
 import { toolbarHTML, pagePostActions } from './toolbar';
 import { ANIM_OFF_HIDE_MS } from './index-screens';
@@ -22,23 +23,20 @@ function pageBranch(args: PageArgs, n: number): void {
   if (!G.cfg_anim && targeted) showBusy();
   G.clemmaid = id;
   loadDocOrFail<PageRecord>(recordPath(id), n, (rec) => {
-    G.breadcrumb[G.curTab] = { id: rec.id, type: rec.type, name: '' };
-    G.titles[n] = rec.title;
-    G.gadata[n] = pagePath(rec);
     const toolbar = toolbarHTML(rec.id, rec.nav, G.sizeW);
     const view = pageViewHTML(rec);
-    if (wantsScroller(rec.nav)) G.forceScroll = true;
-    setHTML(byId('toolbar' + n), toolbar);
-    setHTML(byId('slide' + n), view);
-    if (targeted) {
-      // Drawn over a screen that may have been scrolled: the page starts at its top.
-      const s = G.myScroll[n];
-      if (s) s.scrollToTop();
-      pagePostActions(id);
-      return;
-    }
-    if (!G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
-    showTab(n);
+    // Drawn over a screen that may have been scrolled: the page starts at its top.
+    if (targeted) G.myScroll[n]?.scrollToTop();
+    if (!targeted && !G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
+    finishScreen(n, {
+      html: view,
+      title: rec.title,
+      path: pagePath(rec),
+      toolbar,
+      scroll: wantsScroller(rec.nav),
+      crumb: { id: rec.id, type: rec.type, name: '' },
+      forWalk: targeted,
+    });
     pagePostActions(id);
   });
 }
@@ -62,11 +60,7 @@ function rpageBranch(args: PageArgs, n: number): void {
     const bar = byId('toolbar' + c);
     const title = byId('title');
     setHTML(slide, '&nbsp;');
-    const s = G.myScroll[c];
-    if (s) {
-      s.refresh();
-      s.scrollToTop();
-    }
+    G.myScroll[c]?.scrollToTop();
     hide(bar);
     hide(slide);
     showBusy();
@@ -81,7 +75,7 @@ function rpageBranch(args: PageArgs, n: number): void {
         hideBusy();
         return;
       }
-      setHTML(title, rec.title);
+      setHTML(title, headerLine(rec.title));
       shortenForToolbar(c);
       show(bar);
       show(slide);

@@ -1,7 +1,6 @@
 // One step back in the history; the hash change handler then shows the lower tab.
 import { historyBack } from '../platform/bridge';
-import { G } from './state';
-import { releasePauseLater } from './pause';
+import { guardTap } from './pause';
 import { atFirstEntry } from './entries';
 
 /** A step back, never from the app's first entry: that step would leave the app. */
@@ -18,11 +17,5 @@ export function stepsBack(by: number): void {
 
 /** The back button, the note editor's cancel and the quiz's return: back under the click pause. */
 export function backActionClick(): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  try {
-    backAction();
-  } finally {
-    releasePauseLater();
-  }
+  guardTap(backAction);
 }

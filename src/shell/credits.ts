@@ -5,6 +5,7 @@ import { registerBranch } from './dispatch';
 import { BUILD, type CreditLine } from './buildsettings';
 import { onShellScreen } from './settings';
 import { HEADER_H } from './tabs';
+import { finishScreen } from './screen';
 
 /** The roles the screen shows, in order; their holders are build settings. */
 export const CREDIT_ROLES = ['Digital Producer', 'In redazione'];
@@ -50,10 +51,7 @@ export function creditsHTML(sizeH: number, lines: CreditLine[], rights: string):
 
 function drawCredits(_args: unknown, n: number): void {
   if (onShellScreen()) return;
-  G.gadata[n] = '/credits/index.html';
-  setHTML(byId('slide' + n), creditsHTML(G.sizeH, BUILD.credits || [], BUILD.rights || ''));
-  G.titles[n] = '%credits%';
-  location.hash = '#' + n;
+  finishScreen(n, { html: creditsHTML(G.sizeH, BUILD.credits || [], BUILD.rights || ''), title: '%credits%', path: '/credits/index.html' });
 }
 
 registerBranch('credits', drawCredits);

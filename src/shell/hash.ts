@@ -1,12 +1,13 @@
 // The hash change handler: the state machine that makes a drawn tab current.
 import { byId, setHTML, show, hide } from '../platform/dom';
-import { createScroller } from '../platform/scroller';
+import { dismissModalsNotOwnedBy } from '../platform/modal';
 import { G, MAX_TAB } from './state';
 import { backAction, stepsBack } from './back';
 import { analyticsTrackPage } from './analytics';
 import { busyFor } from './spinner';
 import { slideTo, switchPositioning } from './strip';
 import { removeUnusedTabs, shortenForToolbar, slideHoldsNothing } from './tabs';
+import { attachScroller } from './scrolling';
 import { arrive, refuseArrival, clearEntryHash, popWithoutHashChange, type Arrival } from './entries';
 import { openMenu, hideMenu, closeMenu, runMenuAction } from './menu';
 import { losesNote, askOnEntry, atQuestionEntry, leaveQuestionOpen, dismissLeaveQuestion } from '../store/leave';
@@ -31,7 +32,12 @@ function hashValue(): string {
   return v === '' ? '1' : v;
 }
 
-function setHeader(n: number): void {
+/** The header holds one line: a title written on two (a page title's break) reads as one, cut with "…". */
+export function headerLine(html: string): string {
+  return html.replace(/\s*<br\s*\/?>\s*/gi, ' ');
+}
+
+export function setHeader(n: number): void {
   const t = G.titles[n];
   const title = byId('title');
   const marker = t ? MARKERS[t] : undefined;
@@ -39,28 +45,7 @@ function setHeader(n: number): void {
     setHTML(title, marker.header);
     hide(byId(marker.hides));
   } else {
-    setHTML(title, t ? t : G.dtitle);
-  }
-}
-
-function attachScroller(n: number): void {
-  if (G.forceSearchScroll) {
-    const results = byId('seawrapper1');
-    if (results) G.myScroll[n] = createScroller(results);
-    G.forceSearchScroll = false;
-    return;
-  }
-  if (G.titles[n] === '%search%' || n === 1) return;
-  const wrapper = byId('wrapper' + n);
-  const slide = byId('slide' + n);
-  if (!wrapper || !slide) return;
-  if (G.forceScroll || slide.offsetHeight > wrapper.clientHeight) {
-    if (!G.myScroll[n]) {
-      const s = createScroller(wrapper);
-      G.myScroll[n] = s;
-      s.scrollToTop();
-    }
-    G.forceScroll = false;
+    setHTML(title, t ? headerLine(t) : G.dtitle);
   }
 }
 
@@ -69,6 +54,9 @@ function attachScroller(n: number): void {
  * slide of the strip (then the tabs above are emptied), toolbar and scroller.
  */
 export function makeTabCurrent(n: number): void {
+  // A question or picker asked by a screen that is no longer shown is closed as dismissed, so
+  // no late answer acts on a screen the user has left.
+  dismissModalsNotOwnedBy(n);
   const above1 = n > 1;
   for (const id of ['btnback', 'dm_home', 'dm_bookmarks', 'dm_search']) {
     if (above1) show(byId(id));

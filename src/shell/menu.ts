@@ -3,7 +3,7 @@
 import { byId, show, hide } from '../platform/dom';
 import { animate, stopAnimations } from '../platform/anim';
 import { G } from './state';
-import { releasePauseLater } from './pause';
+import { guardTap } from './pause';
 import { backAction } from './back';
 import { atFirstEntry } from './entries';
 
@@ -60,9 +60,7 @@ function close(): void {
 }
 
 export function optMenu(action: MenuAction, fn?: (() => void) | null): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  try {
+  guardTap(() => {
     if (action === 'openclose') {
       if (G.k_options) close();
       else open();
@@ -75,9 +73,7 @@ export function optMenu(action: MenuAction, fn?: (() => void) | null): void {
         close();
       }
     }
-  } finally {
-    releasePauseLater();
-  }
+  });
 }
 
 /** The hardware menu key; ignored until the frame exists and on the settings and credits screens. */

@@ -47,18 +47,13 @@ function walkSearch(): void {
     show(title);
   }, SEARCH_WALK_MS);
 
-  const from = G.curTab;
-  const walking = from !== 2;
+  const walking = G.curTab !== 2;
   if (walking) goTab(2);
-  try {
-    loadPage('search', { tab: 2 });
-  } finally {
-    // loadPage moved curTab to draw into tab 2; the walk's hash changes set it for real.
-    G.curTab = from;
-  }
+  // Drawn into tab 2 for the walk, which makes it current. The header title and the empty
+  // toolbar are the walk's: a screen drawn for a walk records none of its own chrome.
+  loadPage('search', { tab: 2 });
   G.titles[2] = '%search%';
-  const toolbar = byId('toolbar2');
-  setHTML(toolbar, '');
+  setHTML(byId('toolbar2'), '');
   if (!walking) {
     G.curTab = 2;
     makeTabCurrent(2);

@@ -1,19 +1,18 @@
 // The note editor (page kind "editnote"): text box, colour choice, attachment, OK, cancel and
 // delete. Saving updates the wall below in place and steps back to it.
 import { byId, setHTML, show, hide, plainText, escapeHTML } from '../platform/dom';
-import { loadJSONSync } from '../platform/json';
 import { alertDialog } from '../platform/dialogs';
 import { markTouchExempt } from '../platform/scroller';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
-import { releasePauseLater } from '../shell/pause';
+import { guardTap } from '../shell/pause';
+import { finishScreen } from '../shell/screen';
 import { backAction } from '../shell/back';
-import { resetTabChrome } from '../shell/tabs';
 import { setInfoText } from '../shell/toast';
 import { mytrim } from '../shell/slug';
 import { tapAttr } from '../shell/tapevent';
-import { jsText, scriptLink } from '../quiz/links';
-import { recordPath, type PageRecord } from '../reader/records';
+import { jsText, scriptLink } from '../shell/links';
+import { loadPageRecord } from '../reader/load-record';
 import { pagePostActions } from '../reader/toolbar';
 import { SQL_NOTE_BY_ID, SQL_INSERT_NOTE, SQL_UPDATE_NOTE, noteIdArg, attachmentArg, type Row } from './sql';
 import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
@@ -117,8 +116,8 @@ function wireBox(box: HTMLTextAreaElement): void {
 }
 
 function fillLabel(label: HTMLElement, att: string): void {
-  const rec = loadJSONSync(recordPath(att)) as PageRecord | undefined;
-  if (rec && typeof rec === 'object') label.textContent = plainText(String(rec.title ?? ''));
+  const rec = loadPageRecord(att);
+  if (rec) label.textContent = plainText(String(rec.title ?? ''));
   else setHTML(label, G.errorHTML);
 }
 
@@ -127,7 +126,6 @@ function editNoteBranch(args: PageArgs, n: number): void {
   const isNew = id === NEW_NOTE_ID;
   const att = args.att == null ? '' : String(args.att);
   G.editNoteColor = NEW_NOTE_COLOR;
-  G.gadata[n] = isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH;
 
   const slide = byId('slide' + n);
   setHTML(slide, editorHTML(id, att, noteBoxHeight(G.sizeH)));
@@ -135,8 +133,6 @@ function editNoteBranch(args: PageArgs, n: number): void {
   if (box) noteKept(box, '');
   const label = byId(LABEL_ID);
   if (att && label) fillLabel(label, att);
-  resetTabChrome(n);
-  G.titles[n] = isNew ? NEW_NOTE_TITLE : EDIT_NOTE_TITLE;
   if (!isNew && G.db) {
     G.db.transaction((tx) =>
       tx.executeSql(SQL_NOTE_BY_ID, [noteIdArg(id)], (_tx, rs) => {
@@ -158,7 +154,7 @@ function editNoteBranch(args: PageArgs, n: number): void {
     e.preventDefault();
     e.stopImmediatePropagation();
   }, true);
-  location.hash = '#' + n;
+  finishScreen(n, { title: isNew ? NEW_NOTE_TITLE : EDIT_NOTE_TITLE, path: isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH });
 }
 
 /** A save's step back, unless the user has already left the editor while the write was committed. */
@@ -174,15 +170,17 @@ function saveFailed(e: SqlError): void {
 
 /** The OK button: blank text stores nothing (a new note) or deletes the note (an existing one). */
 export function saveNote(id: string): void {
-  if (G.pauseClick || noteWritePending()) return;
-  G.pauseClick = true;
-  try {
+  // A write still being committed refuses the tap without touching the pause.
+  if (noteWritePending()) return;
+  guardTap(() => {
     const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
     if (!box) return;
     const text = mytrim(box.value);
     const isNew = String(id) === NEW_NOTE_ID;
     if (text === '') {
-      if (isNew) alertDialog(MSG_BLANK, () => backAction(), MSG_BLANK_TITLE, MSG_BLANK_BUTTON);
+      // Not a step back from wherever the user has gone while the message stood.
+      const from = G.curTab;
+      if (isNew) alertDialog(MSG_BLANK, () => backFromEditor(from, box), MSG_BLANK_TITLE, MSG_BLANK_BUTTON);
       else deleteNote(id, true);
       return;
     }
@@ -231,9 +229,7 @@ export function saveNote(id: string): void {
         },
       );
     }
-  } finally {
-    releasePauseLater();
-  }
+  });
 }
 
 registerBranch('editnote', editNoteBranch);

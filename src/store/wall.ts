@@ -6,10 +6,11 @@ import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { confirmWithPause } from '../shell/pause';
 import { backAction } from '../shell/back';
 import { noteDropped, currentNoteBox } from './leave';
-import { showTab } from '../shell/hash';
+import { finishScreen, nextTab } from '../shell/screen';
+import { tabFits } from '../shell/tabs';
 import { setInfoText } from '../shell/toast';
 import { tellStoreTrouble } from '../shell/db';
-import { jsText, scriptLink } from '../quiz/links';
+import { jsText, scriptLink } from '../shell/links';
 import { pagePostActions } from '../reader/toolbar';
 import { SQL_ALL_NOTES, SQL_NOTES_OF_PAGE, SQL_DELETE_NOTE, noteIdArg, pageIdArg, rowsOf, type Row } from './sql';
 import { getNoteHtml, CARD_ID_PREFIX } from './cards';
@@ -85,17 +86,19 @@ export function addNoteButtonHTML(att: string): string {
 function notesBranch(args: PageArgs, n: number): void {
   const pageWall = args.from === 'lemma';
   const att = pageWall && args.att != null ? pageIdArg(args.att) : '';
-  G.gadata[n] = pageWall ? pageNotesPath(att) : ALL_NOTES_PATH;
+  const path = pageWall ? pageNotesPath(att) : ALL_NOTES_PATH;
+  G.gadata[n] = path;
   const db = G.db;
   if (!db) return;
   const draw = (rows: Row[]) => {
-    setHTML(byId('slide' + n), wallHTML(rows, pageWall, G.emptyNotes));
-    const wall = findWall([n]);
+    // The answer may come after the user has moved on: the wall opens after the tab shown now.
+    const t = nextTab();
+    if (!tabFits(t)) return;
+    setHTML(byId('slide' + t), wallHTML(rows, pageWall, G.emptyNotes));
+    const wall = findWall([t]);
     if (wall) wireLongPress(wall.list, CARD_ID_PREFIX, (id) => deleteNoteAsk(id, false));
     fitPanels();
-    setHTML(byId('toolbar' + n), addNoteButtonHTML(att));
-    G.titles[n] = pageWall ? PAGE_NOTES_TITLE : ALL_NOTES_TITLE;
-    showTab(n);
+    finishScreen(t, { title: pageWall ? PAGE_NOTES_TITLE : ALL_NOTES_TITLE, path, toolbar: addNoteButtonHTML(att) });
   };
   db.transaction((tx) => {
     if (pageWall) {
