@@ -221,3 +221,35 @@ export async function swipe(page: Page, dx: number, dy: number, start = { x: 40,
 }
 
 export { expect };
+
+/** What the user sees of the app: the tab shown, its content, header, back button, menu, question, hash. */
+export interface Seen {
+  tab: number;
+  drawn: boolean;
+  title: string;
+  back: boolean;
+  menu: boolean;
+  question: boolean;
+  hash: string;
+}
+
+export async function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    const G = (window as any).__app.G;
+    const shown = (id: string) => {
+      const el = document.getElementById(id);
+      return !!el && getComputedStyle(el).display !== 'none';
+    };
+    const slide = document.getElementById('slide' + G.curTab)!;
+    const html = slide.innerHTML;
+    return {
+      tab: G.curTab,
+      drawn: html !== '' && html !== '&nbsp;' && slide.offsetHeight > 50,
+      title: document.getElementById('title')!.textContent || '',
+      back: shown('btnback'),
+      menu: shown('dmenuc'),
+      question: !!document.querySelector('dialog.pf-confirm'),
+      hash: location.hash,
+    };
+  });
+}
