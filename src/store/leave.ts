@@ -73,9 +73,13 @@ export function leaveQuestionOpen(): boolean {
   return dismissOpen !== null;
 }
 
-/** Closes the open question as dismissed: the user stays where they were. */
+/**
+ * The history moved under the open question: it is closed as dismissed, and the user stays
+ * where they were, on the tab shown, named again by the address.
+ */
 export function dismissLeaveQuestion(): void {
   dismissOpen?.();
+  stayOnShownTab();
 }
 
 /**

@@ -133,6 +133,22 @@ test.describe('typed note text', () => {
     await showing(2, 'Tutti gli appunti');
   });
 
+  // Back while the question of the walk home was open moved the address to the wall's entry
+  // while the editor stayed on screen: the two then disagreed
+  for (const entry of ['Torna alla home', 'Ricerca']) {
+    test(`Back while the question of "${entry}" is open dismisses it: the editor stays, named by the address`, async () => {
+      await typedNote();
+      await menu(entry);
+      await expect(question()).toBeVisible();
+      await page.goBack();
+      await rest();
+      await expect(question()).toHaveCount(0);
+      await editorKeepsText();
+      await leave('header back');
+      await expect(question()).toBeVisible();
+    });
+  }
+
   // a stray tap beside the question counted as "Si": the editor closed and the text was gone
   test('a tap on the dimmed area beside the question keeps the editor and its text', async () => {
     await typedNote();
