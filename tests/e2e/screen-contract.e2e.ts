@@ -5,7 +5,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, phoneContext } from './fixtures';
 import { start } from './reader-helpers';
-import { atTab, sql, confirmBox } from './store-helpers';
+import { atTab, sql, confirmBox, alertBox } from './store-helpers';
 import { loadPage, settled } from './shell-helpers';
 import { drag, down, swipe, settledScrollTop } from './gestures';
 
@@ -243,6 +243,25 @@ test.describe('a question goes with the screen that asked', () => {
     // The list drawn again still holds it.
     await tapTile(page, 'Segnalibri');
     await expect(page.locator('#slide2 #bookmarkslist > li')).toHaveCount(1);
+    await page.context().close();
+  });
+
+  // The blank-note message, closed by Back as the editor went, stepped back a second time.
+  test('Back while the blank-note message is open steps back once', async ({ browser }) => {
+    const page = await phone(browser, PHONE);
+    const wall = await tapTile(page, 'Appunti');
+    await page.locator(`#toolbar${wall} a.tbbtn`).tap();
+    await atTab(page, wall + 1);
+    await page.locator('#notebuttons a[href*="saveNote"]').tap();
+    await expect(alertBox(page)).toBeVisible();
+    await page.clock.runFor(400);
+    await page.goBack();
+    await atTab(page, wall);
+    await expect(alertBox(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await settled(page);
+    expect(await curTab(page)).toBe(wall);
+    await expect(page.locator('#title')).toHaveText('Tutti gli appunti');
     await page.context().close();
   });
 
