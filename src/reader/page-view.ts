@@ -3,10 +3,7 @@ import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
-import { analyticsTrackPage } from '../shell/analytics';
-import { shortenForToolbar } from '../shell/tabs';
-import { headerLine } from '../shell/hash';
-import { finishScreen } from '../shell/screen';
+import { finishScreen, finishInPlace } from '../shell/screen';
 import { pagePath, recordPath, wantsScroller, type PageRecord } from './records';
 import { toolbarHTML, pagePostActions } from './toolbar';
 import { ANIM_OFF_HIDE_MS } from './index-screens';
@@ -54,7 +51,6 @@ function rpageBranch(args: PageArgs, n: number): void {
     const toolbar = toolbarHTML(rec.id, rec.nav, G.sizeW);
     const view = pageViewHTML(rec);
     const path = pagePath(rec);
-    if (wantsScroller(rec.nav)) G.forceScroll = true;
 
     const slide = byId('slide' + c);
     const bar = byId('toolbar' + c);
@@ -75,16 +71,9 @@ function rpageBranch(args: PageArgs, n: number): void {
         hideBusy();
         return;
       }
-      setHTML(title, headerLine(rec.title));
-      shortenForToolbar(c);
-      show(bar);
-      show(slide);
-      setHTML(bar, toolbar);
-      setHTML(slide, view);
+      finishInPlace(c, { html: view, title: rec.title, path, toolbar, scroll: wantsScroller(rec.nav) });
       hideBusy();
       pagePostActions(id);
-      G.gadata[c] = path;
-      analyticsTrackPage(path);
     }, PAGING_DELAY_MS);
   });
 }

@@ -1,9 +1,11 @@
 // How every screen ends: what it records for its tab, then the tab made current. Branches call
 // `finishScreen` with the tab they drew into; asynchronous ones decide that tab when they draw.
-import { byId, setHTML } from '../platform/dom';
+import { byId, setHTML, show } from '../platform/dom';
 import { G, type BreadcrumbEntry } from './state';
-import { resetTabChrome, tabFits } from './tabs';
-import { showTab } from './hash';
+import { resetTabChrome, shortenForToolbar, tabFits } from './tabs';
+import { showTab, headerLine } from './hash';
+import { analyticsTrackPage } from './analytics';
+import { decideScroller } from './scrolling';
 
 export interface ScreenEnd {
   /** The screen's markup for the tab's content area; left as it is when absent. */
@@ -47,4 +49,25 @@ export function finishScreen(n: number, end: ScreenEnd): boolean {
   if (end.crumb) G.breadcrumb[n - 1] = end.crumb;
   if (!end.forWalk) showTab(n);
   return true;
+}
+
+/**
+ * In-place paging: tab c is already current and takes a new screen without a hash or a slide.
+ * The header, toolbar, content and analytics path change together; the path is reported here,
+ * since no tab change will report it.
+ */
+export function finishInPlace(c: number, end: { html: string; title: string; path: string; toolbar: string; scroll?: boolean }): void {
+  G.titles[c] = end.title;
+  setHTML(byId('title'), headerLine(end.title));
+  const bar = byId('toolbar' + c);
+  const slide = byId('slide' + c);
+  shortenForToolbar(c);
+  show(bar);
+  show(slide);
+  setHTML(bar, end.toolbar);
+  setHTML(slide, end.html);
+  G.gadata[c] = end.path;
+  if (end.scroll) G.forceScroll = true;
+  decideScroller(c);
+  analyticsTrackPage(end.path);
 }

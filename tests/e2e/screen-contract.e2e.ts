@@ -5,9 +5,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, phoneContext } from './fixtures';
 import { start } from './reader-helpers';
-import { atTab, sql, confirmBox } from './store-helpers';
+import { atTab, sql, confirmBox, alertBox } from './store-helpers';
 import { loadPage, settled } from './shell-helpers';
-import { drag, down, settledScrollTop } from './gestures';
+import { drag, down, swipe, settledScrollTop } from './gestures';
 
 type Size = { width: number; height: number };
 const PHONE: Size = { width: 375, height: 667 };
@@ -177,40 +177,49 @@ test.describe('a screen opened before the phone is turned still scrolls after it
   }
 });
 
+const LATE: { tile: string; header: string; content: string; toolbar: boolean }[] = [
+  { tile: 'Appunti', header: 'Tutti gli appunti', content: 'Non hai ancora inserito alcuna nota', toolbar: true },
+  { tile: 'Segnalibri', header: 'Segnalibri', content: 'Non ci sono segnalibri salvati', toolbar: false },
+];
+
 test.describe('a late database answer opens where the user is', () => {
-  // The wall's answer drew into the tab it was asked for, which by then showed the cover wall:
-  // the notes' empty panel under the header of the index, without the add-note toolbar.
-  test('"Appunti", then "Indice" while the engine is still starting', async ({ browser }) => {
-    const ctx = await phoneContext(browser, PHONE);
-    const page = await ctx.newPage();
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/js/sqlite3.wasm', async (route) => {
-      await held;
-      await route.continue();
+  for (const c of LATE) {
+    // The answer drew into the tab it was asked for, which by then showed the cover wall: the
+    // empty panel under the header of the index, the add-note toolbar missing.
+    test(`"${c.tile}", then "Indice" while the engine is still starting`, async ({ browser }) => {
+      const ctx = await phoneContext(browser, PHONE);
+      const page = await ctx.newPage();
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/js/sqlite3.wasm', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await start(page);
+      await page.locator(`#slide1 a.hpico:has-text("${c.tile}")`).tap();
+      await page.waitForFunction(() => (window as any).__app.G.pauseClick === true);
+      await page.clock.runFor(600);
+      await page.locator('#slide1 a.hpico:has-text("Indice")').tap();
+      await atTab(page, 2);
+      await expect(page.locator('#slide2 a.picwalla').first()).toBeVisible();
+      release();
+      // The screen opens after the cover wall, whole: content, title, toolbar and address agree.
+      await atTab(page, 3);
+      await expect(page.locator('#title')).toHaveText(c.header);
+      await expect(page.locator('#slide3')).toContainText(c.content);
+      if (c.toolbar) await expect(page.locator('#toolbar3 a.tbbtn')).toBeVisible();
+      else await expect(page.locator('#toolbar3')).toBeHidden();
+      expect(await page.evaluate(() => location.hash)).toBe('#3');
+      // The cover wall below is untouched.
+      await page.goBack();
+      await atTab(page, 2);
+      await expect(page.locator('#slide2 a.picwalla').first()).toBeVisible();
+      await expect(page.locator('#slide2')).not.toContainText(c.content);
+      await expect(page.locator('#title')).toHaveText('Tavirel');
+      await expect(page.locator('#toolbar2')).toBeHidden();
+      await ctx.close();
     });
-    await start(page);
-    await page.locator('#slide1 a.hpico:has-text("Appunti")').tap();
-    await page.waitForFunction(() => (window as any).__app.G.pauseClick === true);
-    await page.clock.runFor(600);
-    await page.locator('#slide1 a.hpico:has-text("Indice")').tap();
-    await atTab(page, 2);
-    await expect(page.locator('#slide2 a.picwalla').first()).toBeVisible();
-    release();
-    // The wall opens after the cover wall, whole: content, title, toolbar and address agree.
-    await atTab(page, 3);
-    await expect(page.locator('#title')).toHaveText('Tutti gli appunti');
-    await expect(page.locator('#slide3')).toContainText('Non hai ancora inserito alcuna nota');
-    await expect(page.locator('#toolbar3 a.tbbtn')).toBeVisible();
-    expect(await page.evaluate(() => location.hash)).toBe('#3');
-    // The cover wall below is untouched.
-    await page.goBack();
-    await atTab(page, 2);
-    await expect(page.locator('#slide2 a.picwalla').first()).toBeVisible();
-    await expect(page.locator('#slide2')).not.toContainText('Non hai ancora inserito alcuna nota');
-    await expect(page.locator('#toolbar2')).toBeHidden();
-    await ctx.close();
-  });
+  }
 });
 
 test.describe('a question goes with the screen that asked', () => {
@@ -237,23 +246,49 @@ test.describe('a question goes with the screen that asked', () => {
     await page.context().close();
   });
 
-  // The text size picker stayed over the home screen and still applied its choice.
-  test('Back while the text size picker is open', async ({ browser }) => {
+  // The blank-note message, closed by Back as the editor went, stepped back a second time.
+  test('Back while the blank-note message is open steps back once', async ({ browser }) => {
     const page = await phone(browser, PHONE);
-    await page.locator('#btnoptions').tap();
+    const wall = await tapTile(page, 'Appunti');
+    await page.locator(`#toolbar${wall} a.tbbtn`).tap();
+    await atTab(page, wall + 1);
+    await page.locator('#notebuttons a[href*="saveNote"]').tap();
+    await expect(alertBox(page)).toBeVisible();
     await page.clock.runFor(400);
-    await page.locator('#dmenu a:has-text("Opzioni")').tap();
-    await atTab(page, 2);
-    await page.clock.runFor(400);
-    await page.locator('#pref_font_img').tap();
-    const picker = page.locator('dialog.pf-picker');
-    await expect(picker).toBeVisible();
     await page.goBack();
-    await atTab(page, 1);
-    await expect(picker).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('config.font'))).toBeNull();
+    await atTab(page, wall);
+    await expect(alertBox(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await settled(page);
+    expect(await curTab(page)).toBe(wall);
+    await expect(page.locator('#title')).toHaveText('Tutti gli appunti');
     await page.context().close();
   });
+
+  for (const how of ['Back', 'a swipe back'] as const) {
+    // The text size picker stayed over the home screen and still applied its choice.
+    test(`${how} while the text size picker is open`, async ({ browser }) => {
+      const page = await phone(browser, PHONE);
+      await page.locator('#btnoptions').tap();
+      await page.clock.runFor(400);
+      await page.locator('#dmenu a:has-text("Opzioni")').tap();
+      await atTab(page, 2);
+      await page.clock.runFor(400);
+      await page.locator('#pref_font_img').tap();
+      const picker = page.locator('dialog.pf-picker');
+      await expect(picker).toBeVisible();
+      await page.clock.runFor(400);
+      if (how === 'Back') {
+        await page.goBack();
+      } else {
+        await swipe(page, { x: 20, y: 600 }, { x: 350, y: 605 });
+      }
+      await atTab(page, 1);
+      await expect(picker).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('config.font'))).toBeNull();
+      await page.context().close();
+    });
+  }
 });
 
 test.describe('header title', () => {
