@@ -188,6 +188,8 @@ function onArrival(): void {
   // An entry of an earlier start now names home: a walk over it ends there.
   if (a.stale) G.k_navto = -1;
   let v = hashValue();
+  // The menu's or the question's entry met again: nothing has moved.
+  if (a.way === 'again' && (v === 'noteconf' || v === 'options')) return;
 
   if (v === 'noteconf') {
     if (!atQuestionEntry(a.way)) refuse(a);
