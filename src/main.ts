@@ -2,11 +2,12 @@
 import './globals';
 import { G } from './shell/state';
 import { detectClickEventType } from './shell/tapevent';
-import { onHashChange } from './shell/hash';
+import { onHashChange, onPopState } from './shell/hash';
 import { onResize } from './shell/resize';
 import { installTestHook } from './shell/testhook';
 
 G.clickEventType = detectClickEventType();
 window.addEventListener('hashchange', onHashChange);
+window.addEventListener('popstate', onPopState);
 window.addEventListener('resize', onResize);
 installTestHook();

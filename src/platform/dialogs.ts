@@ -29,17 +29,27 @@ export function alertDialog(message: string, done: (() => void) | null, title: s
   const m = openModal(title, [messageNode(message)], [{ label: button || 'OK', press: finish }], finish, 'pf-alert');
 }
 
-/** Confirm; `labels` is one comma-separated text; answers the pressed button's number (1 for the first), 0 when dismissed. */
-export function confirmDialog(message: string, answer: (button: number) => void, title: string, labels: string): void {
+/**
+ * Confirm; `labels` is one comma-separated text; answers the pressed button's number (1 for
+ * the first), 0 when dismissed. Returns a function that dismisses it from outside (the history
+ * moved under it); the question is answered once, whichever comes first.
+ */
+export function confirmDialog(message: string, answer: (button: number) => void, title: string, labels: string): () => void {
+  let answered = false;
+  const once = (n: number) => {
+    if (answered) return;
+    answered = true;
+    answer(n);
+  };
   const shell = hybridShell()?.dialogs;
   if (shell) {
-    shell.confirm(message, answer, title, labels);
-    return;
+    shell.confirm(message, once, title, labels);
+    return () => once(0);
   }
   if (!modalsPresent()) {
     // Without a dialog element the buttons cannot be shown: the question counts as dismissed.
-    laterTask(() => answer(0));
-    return;
+    laterTask(() => once(0));
+    return () => once(0);
   }
   const names = String(labels || '')
     .split(',')
@@ -47,7 +57,7 @@ export function confirmDialog(message: string, answer: (button: number) => void,
     .filter((s) => s !== '');
   if (!names.length) names.push('OK');
   const finish = (n: number) => {
-    if (m.close()) answer(n);
+    if (m.close()) once(n);
   };
   const m = openModal(
     title,
@@ -56,6 +66,7 @@ export function confirmDialog(message: string, answer: (button: number) => void,
     () => finish(0),
     'pf-confirm',
   );
+  return () => finish(0);
 }
 
 /** Whether an in-page dialog (or the picker) is open. */

@@ -52,7 +52,6 @@ function pushEntry(): void {
 }
 
 function onHistoryMove(): void {
-  const left = shown;
   see();
   if (ownPops > 0) {
     ownPops--;
@@ -62,14 +61,10 @@ function onHistoryMove(): void {
   }
   // Back on the layer's own entry (from one the app put above it): it stays as it is.
   if (shown.own) return;
-  // Back, or any move of the app, off the open layer closes the layer and nothing else.
-  if (view) {
-    removeLayer();
-    return;
-  }
-  // Off an entry the layer left behind (closed while another entry lay above it, or a reload
-  // with it open): the entry below shows the same hash, so this step moved nothing yet.
-  if (left.own && left.href === location.href) history.back();
+  // Back, or any move of the app, off the open layer closes the layer and nothing else. An
+  // entry the layer left behind (closed while another entry lay above it) is the app's to
+  // pass: a step of the layer's own here would race the app's steps and could leave the app.
+  if (view) removeLayer();
 }
 
 if (typeof window !== 'undefined') {

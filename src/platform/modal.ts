@@ -6,6 +6,22 @@ const STYLE_ID = 'pf-modal-style';
 
 let openCount = 0;
 
+// Who asked: the app names the screen a box belongs to, so it can close the box when that
+// screen goes. A box opened with no owner source belongs to nobody and stays.
+let ownerSource: (() => number) | null = null;
+const open = new Set<{ owner: number | null; dismiss: () => void }>();
+
+export function setModalOwnerSource(fn: () => number): void {
+  ownerSource = fn;
+}
+
+/** Dismisses every open box whose screen is not `owner`, as Escape would; each answers as dismissed. */
+export function dismissModalsNotOwnedBy(owner: number): void {
+  for (const m of Array.from(open)) {
+    if (m.owner !== null && m.owner !== owner) m.dismiss();
+  }
+}
+
 const CSS = [
   '.pf-modal{padding:0;border:0;border-radius:10px;max-width:min(88vw,420px);min-width:min(72vw,280px);',
   'box-shadow:0 6px 30px rgba(0,0,0,.35);font-family:sans-serif;color:#222;background:#fff}',
@@ -57,11 +73,17 @@ export function openModal(title: string, body: Node[], buttons: ModalButton[], d
   const row = document.createElement('div');
   row.className = 'pf-modal-buttons';
   let closed = false;
+  const entry = { owner: ownerSource ? ownerSource() : null, dismiss: () => {
+    if (!closed) dismiss();
+    // A dismissal that its opener ignores still takes the box away with the screen.
+    modal.close();
+  } };
   const modal: Modal = {
     dialog,
     close() {
       if (closed) return false;
       closed = true;
+      open.delete(entry);
       openCount--;
       try {
         dialog.close();
@@ -107,6 +129,7 @@ export function openModal(title: string, body: Node[], buttons: ModalButton[], d
   }, true);
   document.body.appendChild(dialog);
   openCount++;
+  open.add(entry);
   dialog.showModal();
   return modal;
 }

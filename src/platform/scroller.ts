@@ -1,12 +1,11 @@
 // Touch scroller for a viewport: native overflow scrolling, no bounce, no visible bar. The
-// content follows DOM changes by itself, so `refresh` has nothing to recompute. The
+// content follows DOM changes by itself; whether a viewport gets one is the shell's decision. The
 // document's touch-move blocker asks `movePassesThrough` which moves it must leave alone.
 // Scrolling is switched on in the viewport's own style: frames draw their viewports with an
 // inline overflow:hidden, which no class can beat.
 import { addStyleOnce } from './dom';
 
 export interface Scroller {
-  refresh(): void;
   scrollToTop(): void;
   destroy(): void;
 }
@@ -35,7 +34,6 @@ export function createScroller(viewport: HTMLElement): Scroller {
   attached.set(viewport, (attached.get(viewport) || 0) + 1);
   let live = true;
   return {
-    refresh() {},
     scrollToTop() {
       viewport.scrollTop = 0;
     },

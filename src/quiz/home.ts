@@ -2,9 +2,10 @@
 import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
+import { finishScreen } from '../shell/screen';
 import { drawQuizCanvas, CANVAS_ID } from './canvas';
 import { ringSide } from './ring';
-import { jsText, scriptLink } from './links';
+import { jsText, scriptLink } from '../shell/links';
 
 export const QUIZ_TITLE = 'Quiz';
 export const CATEGORIES_DOC = 'data/quiz/categories';
@@ -61,20 +62,19 @@ function quizHome(_args: PageArgs, n: number): void {
     // A missing or odd tot leaves nothing to measure against: the ring then shows 0%.
     G.quizcnt = typeof doc.tot === 'number' ? doc.tot : 0;
     setHTML(byId('slide' + n), quizHomeHTML(Array.isArray(doc.cats) ? doc.cats : [], side, G.sizeW));
-    G.gadata[n] = HOME_PATH;
     drawQuizCanvas();
-    G.titles[n] = QUIZ_TITLE;
-    location.hash = '#' + n;
+    finishScreen(n, { title: QUIZ_TITLE, path: HOME_PATH });
   });
 }
 
 function quizIndex(args: PageArgs, n: number): void {
   const sectionId = argId(args);
   loadDocOrFail<{ quiz?: SetEntry[] }>(INDEX_DOC, n, (doc) => {
-    G.gadata[n] = sectionPath(sectionId);
-    setHTML(byId('slide' + n), chapterListHTML(setsOfSection(Array.isArray(doc.quiz) ? doc.quiz : [], sectionId)));
-    G.titles[n] = QUIZ_TITLE;
-    location.hash = '#' + n;
+    finishScreen(n, {
+      html: chapterListHTML(setsOfSection(Array.isArray(doc.quiz) ? doc.quiz : [], sectionId)),
+      title: QUIZ_TITLE,
+      path: sectionPath(sectionId),
+    });
   });
 }
 

@@ -4,7 +4,7 @@ import { G } from '../shell/state';
 import type { Database, SqlTransaction } from '../platform/sql';
 import { runHTML, scoreLine, offered, initgame, snswergame, ANSWER_KEYS, type Question, type AnswerKey } from './runner';
 import { dotMargin, dotsHTML } from './dots';
-import { jsText } from './links';
+import { jsText } from '../shell/links';
 import { shuffle } from './shuffle';
 
 const q = (id: string, extra: Partial<Question> = {}): Question => ({

@@ -3,14 +3,15 @@
 import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, showLoadError, type PageArgs, argId } from '../shell/dispatch';
-import { releasePauseLater } from '../shell/pause';
+import { finishScreen } from '../shell/screen';
+import { guardTap } from '../shell/pause';
 import { analyticsTrackPage } from '../shell/analytics';
 import { HEADER_H } from '../shell/tabs';
 import { shuffle } from './shuffle';
 import { dotsHTML, lightDot } from './dots';
 import { storeOutcome } from './results';
 import { drawQuizCanvas } from './canvas';
-import { jsText, scriptLink } from './links';
+import { jsText, scriptLink } from '../shell/links';
 import { QUIZ_TITLE } from './home';
 
 export const ANSWER_KEYS = ['rok', 're1', 're2', 're3'] as const;
@@ -100,29 +101,21 @@ function showMessage(html: string): void {
 
 /** Shows question n; `force` lets the first question through the pause of loadPage. */
 export function initgame(n: number, force: boolean): void {
-  try {
-    if (!force && G.pauseClick) return;
-    G.pauseClick = true;
+  guardTap(() => {
     hide(byId('quizmsg'));
     lightDot(n);
     show(byId('quizqu_' + n));
     if (G.curTab > 2) G.myScroll[G.curTab]?.scrollToTop();
     if (n > 1) analyticsTrackPage(questionPath(G.gadataquiz, n));
-  } finally {
-    releasePauseLater();
-  }
+  }, { passes: force, release: 'release always' });
 }
 
 /** Answers question n with `key` (or shows the end summary for "end"). */
 export function snswergame(n: number, count: number, questionId: string, key: string): void {
-  try {
-    if (G.pauseClick) return;
-    G.pauseClick = true;
+  guardTap(() => {
     if (key === END_KEY) endSummary();
     else answer(n, count, String(questionId), key);
-  } finally {
-    releasePauseLater();
-  }
+  }, { release: 'release always' });
 }
 
 function answer(n: number, count: number, questionId: string, key: string): void {
@@ -161,18 +154,20 @@ function startRun(args: PageArgs, n: number): void {
       return;
     }
     const questions = doc as Question[];
-    G.gadata[n] = questionPath(setId, 1);
     G.gadataquiz = setId;
     shuffle(questions);
     G.quizactCnt = questions.length;
     G.quizactCorrect = 0;
     const content = runHTML(questions, [...ANSWER_KEYS]);
-    setHTML(byId('toolbar' + n), dotsHTML(questions.length, G.sizeW));
-    setHTML(byId('slide' + n), content);
+    finishScreen(n, {
+      html: content,
+      title: QUIZ_TITLE,
+      path: questionPath(setId, 1),
+      toolbar: dotsHTML(questions.length, G.sizeW),
+      scroll: true,
+    });
+    // The first question lights its dot, so it comes once the toolbar is in place.
     initgame(1, true);
-    G.titles[n] = QUIZ_TITLE;
-    G.forceScroll = true;
-    location.hash = '#' + n;
   });
 }
 

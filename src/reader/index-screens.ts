@@ -1,11 +1,9 @@
 // Page kind "cindex": one index node in a tab, as the cover wall in tab 2 and as a list above it.
-import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
-import { resetTabChrome } from '../shell/tabs';
-import { showTab } from '../shell/hash';
-import { jsText, scriptLink } from '../quiz/links';
+import { finishScreen } from '../shell/screen';
+import { jsText, scriptLink } from '../shell/links';
 import { indexPath, nodeDocPath, type IndexNode, type NodeEntry } from './records';
 
 export const COVER_DIR = 'data/img/book/cover/';
@@ -87,12 +85,8 @@ export function indexListHTML(name: string, entries: NodeEntry[]): string {
   return '<h1 style="padding:0 10px">' + name + '</h1><ul class="mlist">' + rows + '</ul>';
 }
 
-/**
- * A trail rebuild may draw over a tab that held a page view: without this its toolbar would
- * come back under the list, and its ids would catch the updates meant for the new page.
- */
-function clearTabForList(n: number): void {
-  resetTabChrome(n);
+/** A trail rebuild may draw over a tab already scrolled: the list starts at its top. */
+function toTop(n: number): void {
   const s = G.myScroll[n];
   if (s) s.scrollToTop();
 }
@@ -104,17 +98,14 @@ function cindexBranch(args: PageArgs, n: number): void {
   loadDocOrFail<IndexNode>(nodeDocPath(id), n, (node) => {
     const name = typeof node.name === 'string' ? node.name : '';
     const entries = Array.isArray(node.clist) ? node.clist : [];
-    G.breadcrumb[G.curTab] = { id: node.id, name };
-    G.titles[n] = name;
-    G.gadata[n] = indexPath(G.breadcrumb, G.curTab);
+    const crumb = { id: node.id, name };
+    G.breadcrumb[n - 1] = crumb;
     const wall = n <= COVER_WALL_TAB;
     const html = wall ? coverWallHTML(entries, G.sizeW) : indexListHTML(name, entries);
-    if (wall) G.forceScroll = true;
-    clearTabForList(n);
-    setHTML(byId('slide' + n), html);
-    if (targeted) return;
-    if (!G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
-    showTab(n);
+    toTop(n);
+    if (!targeted && !G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
+    // The tab's toolbar goes too: a page view's ids would catch the updates meant for a new page.
+    finishScreen(n, { html, title: name, path: indexPath(G.breadcrumb, n - 1), scroll: wall, crumb, forWalk: targeted });
   });
 }
 

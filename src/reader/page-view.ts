@@ -3,9 +3,7 @@ import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { showBusy, hideBusy } from '../shell/spinner';
-import { analyticsTrackPage } from '../shell/analytics';
-import { shortenForToolbar } from '../shell/tabs';
-import { showTab } from '../shell/hash';
+import { finishScreen, finishInPlace } from '../shell/screen';
 import { pagePath, recordPath, wantsScroller, type PageRecord } from './records';
 import { toolbarHTML, pagePostActions } from './toolbar';
 import { ANIM_OFF_HIDE_MS } from './index-screens';
@@ -22,23 +20,20 @@ function pageBranch(args: PageArgs, n: number): void {
   if (!G.cfg_anim && targeted) showBusy();
   G.clemmaid = id;
   loadDocOrFail<PageRecord>(recordPath(id), n, (rec) => {
-    G.breadcrumb[G.curTab] = { id: rec.id, type: rec.type, name: '' };
-    G.titles[n] = rec.title;
-    G.gadata[n] = pagePath(rec);
     const toolbar = toolbarHTML(rec.id, rec.nav, G.sizeW);
     const view = pageViewHTML(rec);
-    if (wantsScroller(rec.nav)) G.forceScroll = true;
-    setHTML(byId('toolbar' + n), toolbar);
-    setHTML(byId('slide' + n), view);
-    if (targeted) {
-      // Drawn over a screen that may have been scrolled: the page starts at its top.
-      const s = G.myScroll[n];
-      if (s) s.scrollToTop();
-      pagePostActions(id);
-      return;
-    }
-    if (!G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
-    showTab(n);
+    // Drawn over a screen that may have been scrolled: the page starts at its top.
+    if (targeted) G.myScroll[n]?.scrollToTop();
+    if (!targeted && !G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
+    finishScreen(n, {
+      html: view,
+      title: rec.title,
+      path: pagePath(rec),
+      toolbar,
+      scroll: wantsScroller(rec.nav),
+      crumb: { id: rec.id, type: rec.type, name: '' },
+      forWalk: targeted,
+    });
     pagePostActions(id);
   });
 }
@@ -56,17 +51,12 @@ function rpageBranch(args: PageArgs, n: number): void {
     const toolbar = toolbarHTML(rec.id, rec.nav, G.sizeW);
     const view = pageViewHTML(rec);
     const path = pagePath(rec);
-    if (wantsScroller(rec.nav)) G.forceScroll = true;
 
     const slide = byId('slide' + c);
     const bar = byId('toolbar' + c);
     const title = byId('title');
     setHTML(slide, '&nbsp;');
-    const s = G.myScroll[c];
-    if (s) {
-      s.refresh();
-      s.scrollToTop();
-    }
+    G.myScroll[c]?.scrollToTop();
     hide(bar);
     hide(slide);
     showBusy();
@@ -81,16 +71,9 @@ function rpageBranch(args: PageArgs, n: number): void {
         hideBusy();
         return;
       }
-      setHTML(title, rec.title);
-      shortenForToolbar(c);
-      show(bar);
-      show(slide);
-      setHTML(bar, toolbar);
-      setHTML(slide, view);
+      finishInPlace(c, { html: view, title: rec.title, path, toolbar, scroll: wantsScroller(rec.nav) });
       hideBusy();
       pagePostActions(id);
-      G.gadata[c] = path;
-      analyticsTrackPage(path);
     }, PAGING_DELAY_MS);
   });
 }

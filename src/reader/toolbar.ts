@@ -2,8 +2,8 @@
 import { byId, setHTML, escapeHTML } from '../platform/dom';
 import { G } from '../shell/state';
 import { tellStoreTrouble } from '../shell/db';
-import { releasePauseLater } from '../shell/pause';
-import { jsText, scriptLink } from '../quiz/links';
+import { guardTap } from '../shell/pause';
+import { jsText, scriptLink } from '../shell/links';
 import { SQL_BOOKMARK_OF_PAGE, SQL_NOTES_OF_PAGE } from '../store/sql';
 import { sideCells, type PageNav, type SideCell } from './records';
 
@@ -122,11 +122,5 @@ export function pagePostActions(id: string, tapped = false): void {
 
 /** The dimmed star's tap: the page's state asked for again, and the user told if the store still cannot answer. */
 export function pageStateAgain(id: string): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  try {
-    pagePostActions(id, true);
-  } finally {
-    releasePauseLater();
-  }
+  guardTap(() => pagePostActions(id, true));
 }

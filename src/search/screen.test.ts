@@ -6,7 +6,7 @@ vi.mock('../platform/scroller', () => ({
   createScroller: (el: HTMLElement) => {
     const rec = { el, top: 0, destroyed: false };
     scrollers.push(rec);
-    return { refresh() {}, scrollToTop() { rec.top++; }, destroy() { rec.destroyed = true; } };
+    return { scrollToTop() { rec.top++; }, destroy() { rec.destroyed = true; } };
   },
   movePassesThrough: () => false,
 }));
@@ -73,7 +73,7 @@ describe('drawing the search screen', () => {
 
   // a toolbar or a short viewport left by the screen that held tab 2 must not show under search
   it('clears what the tab held before: toolbar, short viewport, scroller', () => {
-    const old = { refresh() {}, scrollToTop: vi.fn(), destroy: vi.fn() };
+    const old = { scrollToTop: vi.fn(), destroy: vi.fn() };
     G.myScroll[2] = old;
     searchBranch({}, 2);
     const wrapper = document.getElementById('wrapper2')!;

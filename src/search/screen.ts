@@ -5,8 +5,9 @@ import { loadJSONSync } from '../platform/json';
 import { createScroller } from '../platform/scroller';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
-import { releasePauseLater } from '../shell/pause';
-import { resetTabChrome, dropScroller } from '../shell/tabs';
+import { finishScreen } from '../shell/screen';
+import { guardTap } from '../shell/pause';
+import { dropScroller } from '../shell/tabs';
 import { SEARCH_RESULTS_OFFSET } from '../shell/resize';
 import { mytrim } from '../shell/slug';
 import { tapAttr } from '../shell/tapevent';
@@ -95,11 +96,8 @@ function wire(): void {
 
 /** Branch "search" of loadPage: always into tab n; with `tab` the caller's walk moves the strip. */
 export function searchBranch(args: PageArgs, n: number): void {
-  resetTabChrome(n);
   dropScroller(n);
-  G.gadata[n] = SEARCH_PATH;
-  G.titles[n] = SEARCH_MARKER;
-
+  const targeted = args.tab !== undefined && args.tab !== null;
   setHTML(byId('slide' + n), searchScreenHTML(G.cfg_livesearch, G.sizeH - SEARCH_RESULTS_OFFSET, G.emptysearchHTML));
   answered = null;
   wire();
@@ -111,31 +109,24 @@ export function searchBranch(args: PageArgs, n: number): void {
       if (viewport) viewport.scrollTop = 0;
     }
   };
-
-  if (args.tab !== undefined && args.tab !== null) {
+  // With a target tab the results area scrolls at once; else the shell attaches it with the tab.
+  if (targeted) {
     const viewport = byId('seawrapper1');
     if (viewport) G.myScroll[n] = createScroller(viewport);
-    G.forceSearchScroll = false;
-  } else {
-    G.forceSearchScroll = true;
-    location.hash = '#' + n;
   }
+  G.forceSearchScroll = !targeted;
+  finishScreen(n, { title: SEARCH_MARKER, path: SEARCH_PATH, forWalk: targeted });
 }
 
 /** The send button and the form submit while live search is off; its own pause rule. */
 export function doSearchClick(): void {
-  try {
-    if (G.pauseClick) return;
-    G.pauseClick = true;
+  guardTap(() => {
     answered = null;
     const input = byId<HTMLInputElement>('searchinput');
     const text = input ? input.value : '';
     if (mytrim(text).length < MIN_SEND_CHARS) showResults(messageHTML(MSG_SHORT_INPUT));
     else doSearch(text);
-  } finally {
-    // Armed on every call, also one the pause turned away.
-    releasePauseLater();
-  }
+  }, { release: 'release always' });
 }
 
 registerBranch('search', searchBranch);

@@ -3,8 +3,9 @@
 import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
+import { finishScreen } from '../shell/screen';
 import { wallTableHTML, type WallLook } from '../reader/index-screens';
-import { jsText, scriptLink } from '../quiz/links';
+import { jsText, scriptLink } from '../shell/links';
 import {
   SECTION_LIST_DOC, WALL_PATH, sheetListDoc, sheetDoc, sheetCover, sheetListPath, sheetPath,
   type SectionEntry, type SectionList, type SheetEntry, type SheetList, type Sheet,
@@ -51,12 +52,8 @@ export function sheetCardHTML(label: string, testo: string): string {
 
 function wallBranch(_args: PageArgs, n: number): void {
   loadDocOrFail<SectionList>(SECTION_LIST_DOC, n, (doc) => {
-    G.gadata[n] = WALL_PATH;
     const html = sheetWallHTML(list<SectionEntry>(doc.cats), G.sizeW);
-    G.forceScroll = true;
-    setHTML(byId('slide' + n), html);
-    G.titles[n] = SHEETS_TITLE;
-    location.hash = '#' + n;
+    finishScreen(n, { html, title: SHEETS_TITLE, path: WALL_PATH, scroll: true });
   });
 }
 
@@ -64,11 +61,12 @@ function listBranch(args: PageArgs, n: number): void {
   const id = argId(args);
   loadDocOrFail<SheetList>(sheetListDoc(id), n, (doc) => {
     const label = text(doc.label);
-    setHTML(byId('slide' + n), sheetListHTML(label, list<SheetEntry>(doc.items)));
-    G.titles[n] = SHEETS_TITLE;
-    G.breadcrumb[G.curTab] = { name: label };
-    G.gadata[n] = sheetListPath(label);
-    location.hash = '#' + n;
+    finishScreen(n, {
+      html: sheetListHTML(label, list<SheetEntry>(doc.items)),
+      title: SHEETS_TITLE,
+      path: sheetListPath(label),
+      crumb: { name: label },
+    });
   });
 }
 
@@ -76,10 +74,11 @@ function sheetBranch(args: PageArgs, n: number): void {
   const id = argId(args);
   loadDocOrFail<Sheet>(sheetDoc(id), n, (doc) => {
     const label = text(doc.label);
-    G.gadata[n] = sheetPath(G.breadcrumb, G.curTab, label);
-    setHTML(byId('slide' + n), sheetCardHTML(label, text(doc.testo)));
-    G.titles[n] = SHEETS_TITLE;
-    location.hash = '#' + n;
+    finishScreen(n, {
+      html: sheetCardHTML(label, text(doc.testo)),
+      title: SHEETS_TITLE,
+      path: sheetPath(G.breadcrumb, n - 1, label),
+    });
   });
 }
 

@@ -5,6 +5,7 @@ import { registerBranch } from './dispatch';
 import { buildSettings, type CreditLine } from '../platform/buildsettings';
 import { onShellScreen } from './settings';
 import { HEADER_H } from './tabs';
+import { finishScreen } from './screen';
 
 /** The roles the screen shows, in order; their holders are build settings. */
 export const CREDIT_ROLES = ['Digital Producer', 'In redazione'];
@@ -50,10 +51,8 @@ export function creditsHTML(sizeH: number, lines: CreditLine[], rights: string):
 
 function drawCredits(_args: unknown, n: number): void {
   if (onShellScreen()) return;
-  G.gadata[n] = '/credits/index.html';
-  setHTML(byId('slide' + n), creditsHTML(G.sizeH, buildSettings().credits, buildSettings().rights));
-  G.titles[n] = '%credits%';
-  location.hash = '#' + n;
+  const { credits, rights } = buildSettings();
+  finishScreen(n, { html: creditsHTML(G.sizeH, credits, rights), title: '%credits%', path: '/credits/index.html' });
 }
 
 registerBranch('credits', drawCredits);

@@ -1,10 +1,10 @@
 // loadPage: the click pause, the target tab, one branch per page kind, the failure branch.
-import { byId, setHTML } from '../platform/dom';
 import { loadJSONSync } from '../platform/json';
 import { G } from './state';
-import { releasePauseLater } from './pause';
-import { resetTabChrome, tabFits } from './tabs';
+import { guardTap } from './pause';
+import { tabFits } from './tabs';
 import { endSlide } from './strip';
+import { finishScreen } from './screen';
 
 export const PAGE_KINDS = [
   'cindex', 'page', 'rpage', 'search', 'schede', 'schede-e', 'schede-i', 'options', 'credits',
@@ -26,7 +26,11 @@ export function argId(args: PageArgs): string {
   return args.id == null ? '' : String(args.id);
 }
 
-/** A branch draws into tab `n` (= curTab + 1) and ends by setting the hash, as its kind says. */
+/**
+ * A branch draws into tab `n`: the target tab when one is given, else the tab after the current
+ * one. It ends through `finishScreen`; one that draws later (a database answer) decides its tab
+ * again when it draws. Its breadcrumb slot is `n - 1`.
+ */
 export type Branch = (args: PageArgs, n: number) => void;
 
 const branches = new Map<string, Branch>();
@@ -41,23 +45,19 @@ export function registerBranch(kind: PageKind, fn: Branch): void {
   branches.set(kind, fn);
 }
 
+/** Opens a screen; the current tab stays as it is until the screen's tab is made current. */
 export function loadPage(page: string, args?: PageArgs | null): void {
   const a: PageArgs = args || {};
   const hasTab = a.tab !== undefined && a.tab !== null;
-  if (G.pauseClick && !hasTab && !G.k_gloopt) return;
-  G.pauseClick = true;
-  try {
+  guardTap(() => {
     endSlide();
     G.forceScroll = false;
-    if (hasTab) G.curTab = (a.tab as number) - 1;
-    const n = G.curTab + 1;
+    const n = hasTab ? (a.tab as number) : G.curTab + 1;
     // In-place paging redraws the current tab; every other kind needs a tab after it.
     if (page !== 'rpage' && !tabFits(n)) return;
     const branch = isPageKind(page) ? branches.get(page) : undefined;
     if (branch) branch(a, n);
-  } finally {
-    releasePauseLater();
-  }
+  }, { passes: hasTab || !!G.k_gloopt });
 }
 
 /**
@@ -65,12 +65,7 @@ export function loadPage(page: string, args?: PageArgs | null): void {
  * earlier screen of that tab, and the strip moved there.
  */
 export function showLoadError(n: number): void {
-  if (!tabFits(n)) return;
-  setHTML(byId('slide' + n), G.errorHTML);
-  G.titles[n] = '';
-  G.gadata[n] = '';
-  resetTabChrome(n);
-  location.hash = '#' + n;
+  finishScreen(n, { html: G.errorHTML, title: '', path: '' });
 }
 
 /** Loads a branch's document and draws it with `onDoc`, or runs the failure branch into tab n. */

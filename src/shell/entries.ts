@@ -1,28 +1,44 @@
-// History entries of this start of the app. Each entry the hash change handler meets is
-// stamped with this start's mark and a rising number, so the handler can tell a new entry, a
-// step back or forward over entries of this start, and an entry left by an earlier start
-// (before a reload), whose tab this start never drew.
+// History entries of the app. Each entry the hash change handler meets is stamped with the
+// mark of this start of the page and its place in the session's history, counted from the
+// first entry the app ever stamped. The place survives a reload (the entry keeps its state),
+// so an entry left by an earlier start is still known to lie behind or ahead of the one shown,
+// and the handler can tell a new entry, a step back, a step forward, and an entry whose screen
+// this start never drew.
 
 const MARK = 'tavirelStart';
-const SEQ = 'tavirelSeq';
+const POS = 'tavirelPos';
 
 // Unique enough to tell one start of the page from the one before it.
 const START = Date.now().toString(36) + '.' + Math.random().toString(36).slice(2);
 
-let lastSeq = 0;
-let shownSeq = 0;
-let shownBefore = 0;
-// A refused step is being undone by a step back to the entry shown.
-let undoing = false;
+let shownPos = 0;
+// A refused step is being undone: the step that lands back on this place does nothing more.
+let undoTo: number | null = null;
+// The address the handler last dealt with: a step between entries of the same address brings
+// no hash change, only a popstate.
+let seenHref = '';
 
-/** 'undone': back on the entry shown after a refused step; 'again': the entry shown, met anew. */
-export type Arrival = 'new' | 'back' | 'forward' | 'undone' | 'again' | 'stale';
+/** 'undone': back on the entry shown before a refused step; 'again': the entry shown, met anew. */
+export type Way = 'new' | 'back' | 'forward' | 'undone' | 'again';
 
-function stampOf(state: unknown): { start: string; seq: number } | null {
+export interface Arrival {
+  way: Way;
+  /** The entry was left by an earlier start: its hash has been cleared, it now names home. */
+  stale: boolean;
+  /** How many places the step moved (1 for a plain Back or Forward). */
+  by: number;
+}
+
+function stampOf(state: unknown): { start: string; pos: number } | null {
   if (!state || typeof state !== 'object') return null;
   const s = state as Record<string, unknown>;
-  if (typeof s[MARK] !== 'string' || typeof s[SEQ] !== 'number') return null;
-  return { start: s[MARK] as string, seq: s[SEQ] as number };
+  if (typeof s[MARK] !== 'string' || typeof s[POS] !== 'number' || !Number.isInteger(s[POS])) return null;
+  return { start: s[MARK] as string, pos: Math.max(0, s[POS] as number) };
+}
+
+function stamped(pos: number): Record<string, unknown> {
+  const own = history.state && typeof history.state === 'object' ? { ...(history.state as object) } : {};
+  return { ...own, [MARK]: START, [POS]: pos };
 }
 
 function replaceEntry(state: unknown, url?: string): void {
@@ -32,6 +48,7 @@ function replaceEntry(state: unknown, url?: string): void {
   } catch {
     /* a web view that refuses leaves the entry as it was */
   }
+  seenHref = location.href;
 }
 
 /** The app's address without a hash: the first entry of a start, which names tab 1. */
@@ -41,52 +58,66 @@ function addressWithoutHash(): string {
 
 /**
  * At start-up: a hash left by a reload or by the opened address names a tab this start has
- * not drawn; it goes, without a new entry, and the entry becomes this start's first.
+ * not drawn; it goes, without a new entry. The entry keeps the place an earlier start gave it.
  */
 export function startHistory(): void {
-  lastSeq = 0;
-  shownSeq = 0;
-  shownBefore = 0;
-  undoing = false;
-  replaceEntry({ [MARK]: START, [SEQ]: 0 }, addressWithoutHash());
+  const old = stampOf(history.state);
+  shownPos = old ? old.pos : 0;
+  undoTo = null;
+  replaceEntry(stamped(shownPos), addressWithoutHash());
 }
 
-/** Classifies the entry the history has just moved to, stamping it when it is new. */
+/** Classifies the entry the history has just moved to, stamping it when it is new or stale. */
 export function arrive(): Arrival {
-  const state = history.state;
-  const stamp = stampOf(state);
-  if (stamp && stamp.start !== START) return 'stale';
+  seenHref = location.href;
+  const stamp = stampOf(history.state);
   if (!stamp) {
-    lastSeq += 1;
-    const own = state && typeof state === 'object' ? { ...(state as object) } : {};
-    replaceEntry({ ...own, [MARK]: START, [SEQ]: lastSeq });
-    undoing = false;
-    shownBefore = shownSeq;
-    shownSeq = lastSeq;
-    return 'new';
+    // A new entry always follows the one shown: the entries after it are gone.
+    shownPos += 1;
+    undoTo = null;
+    replaceEntry(stamped(shownPos));
+    return { way: 'new', stale: false, by: 1 };
   }
-  if (stamp.seq === shownSeq) {
-    const undone = undoing;
-    undoing = false;
-    return undone ? 'undone' : 'again';
+  const stale = stamp.start !== START;
+  if (stale) replaceEntry(stamped(stamp.pos), addressWithoutHash());
+  const by = Math.abs(stamp.pos - shownPos);
+  if (stamp.pos === shownPos) {
+    const undone = undoTo === stamp.pos;
+    undoTo = null;
+    return { way: undone ? 'undone' : 'again', stale, by };
   }
-  undoing = false;
-  const way = stamp.seq < shownSeq ? 'back' : 'forward';
-  shownBefore = shownSeq;
-  shownSeq = stamp.seq;
-  return way;
+  const undone = undoTo === stamp.pos;
+  undoTo = null;
+  const way: Way = undone ? 'undone' : stamp.pos < shownPos ? 'back' : 'forward';
+  shownPos = stamp.pos;
+  return { way, stale, by };
 }
 
 /**
- * The step just taken is refused and will be undone: the entry shown stays the one before it,
- * so the step back that undoes it finds nothing to do.
+ * The step just taken is refused: the caller steps back by `by` entries (`back` for a step
+ * forward or a new entry), and that step is then met as 'undone'.
  */
-export function refuseArrival(): void {
-  shownSeq = shownBefore;
-  undoing = true;
+export function refuseArrival(by: number): void {
+  undoTo = shownPos - by;
 }
 
 /** The entry reached names what this start cannot show: it becomes the empty hash, in place. */
 export function clearEntryHash(): void {
   replaceEntry(history.state, addressWithoutHash());
+}
+
+/** The entry shown is the first of the app's history: a step back from it would leave the app. */
+export function atFirstEntry(): boolean {
+  return shownPos <= 0;
+}
+
+/**
+ * A popstate without a change of address (a step between two entries that both name home):
+ * no hash change follows, so the handler must run now. A popstate that changed the address
+ * is followed by its hash change.
+ */
+export function popWithoutHashChange(): boolean {
+  if (location.href !== seenHref) return false;
+  const s = stampOf(history.state);
+  return !s || s.start !== START || s.pos !== shownPos;
 }

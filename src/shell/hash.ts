@@ -1,18 +1,17 @@
 // The hash change handler: the state machine that makes a drawn tab current.
 import { byId, setHTML, show, hide } from '../platform/dom';
-import { animate, stopAnimations } from '../platform/anim';
-import { confirmDialog } from '../platform/dialogs';
-import { createScroller } from '../platform/scroller';
+import { dismissModalsNotOwnedBy } from '../platform/modal';
 import { G, MAX_TAB } from './state';
-import { backAction } from './back';
+import { backAction, stepsBack } from './back';
 import { analyticsTrackPage } from './analytics';
 import { busyFor } from './spinner';
 import { slideTo, switchPositioning } from './strip';
 import { removeUnusedTabs, shortenForToolbar, slideHoldsNothing } from './tabs';
-import { mytrim } from './slug';
-import { arrive, refuseArrival, clearEntryHash } from './entries';
+import { attachScroller } from './scrolling';
+import { arrive, refuseArrival, clearEntryHash, popWithoutHashChange, type Arrival } from './entries';
+import { openMenu, hideMenu, closeMenu, runMenuAction } from './menu';
+import { losesNote, askOnEntry, atQuestionEntry, leaveQuestionOpen, dismissLeaveQuestion } from '../store/leave';
 
-export const MENU_FADE_MS = 200;
 export const ANIM_SWITCH_MS = 990;
 
 /** "1" to "8": the hash values that name a tab. */
@@ -33,81 +32,12 @@ function hashValue(): string {
   return v === '' ? '1' : v;
 }
 
-/** The note editor holds typed text that is not blank. */
-function unsavedNoteText(): boolean {
-  const box = byId('noteText');
-  if (!box) return false;
-  const text = 'value' in box ? String((box as HTMLTextAreaElement).value) : box.textContent || '';
-  return mytrim(text) !== '';
+/** The header holds one line: a title written on two (a page title's break) reads as one, cut with "…". */
+export function headerLine(html: string): string {
+  return html.replace(/\s*<br\s*\/?>\s*/gi, ' ');
 }
 
-// The leave question of the note editor; the notes screens ask it too.
-export const ASK_LEAVE = 'Sei sicuro di voler uscire senza salvare le modifiche?';
-export const ASK_LEAVE_TITLE = 'Appunti';
-export const ASK_LEAVE_BUTTONS = 'No,Si';
-
-// One leave question at a time: a step back while it is open (a swipe, the browser's back)
-// asks nothing more, so no stale answer acts on a history that has moved on.
-let asking = false;
-
-function askLeaveNote(): void {
-  if (asking) return;
-  asking = true;
-  try {
-    confirmDialog(
-      ASK_LEAVE,
-      (button) => {
-        asking = false;
-        G.editNoteMod = false;
-        if (button === 1) {
-          G.editNoteMod2 = true;
-          location.hash = '#' + G.curTab;
-        } else {
-          backAction();
-        }
-      },
-      ASK_LEAVE_TITLE,
-      ASK_LEAVE_BUTTONS,
-    );
-  } catch (e) {
-    asking = false;
-    throw e;
-  }
-}
-
-function openMenu(): void {
-  G.k_options = true;
-  show(byId('dmenuc'));
-  const over = byId('dmenuover');
-  if (over) {
-    stopAnimations(over);
-    over.style.opacity = '0';
-    animate(over, { opacity: 1 }, MENU_FADE_MS);
-  }
-}
-
-function hideMenu(): void {
-  hide(byId('dmenuc'));
-  G.k_options = false;
-}
-
-/** Runs the action chosen from the menu; k_gloopt stays set while it runs, so loadPage lets it through. */
-function runMenuAction(): void {
-  const action = G.k_gloopt;
-  if (!action) return;
-  try {
-    action();
-  } finally {
-    G.k_gloopt = null;
-  }
-}
-
-function closeMenu(): void {
-  hideMenu();
-  runMenuAction();
-}
-
-function setHeader(n: number): void {
+export function setHeader(n: number): void {
   const t = G.titles[n];
   const title = byId('title');
   const marker = t ? MARKERS[t] : undefined;
@@ -115,28 +45,7 @@ function setHeader(n: number): void {
     setHTML(title, marker.header);
     hide(byId(marker.hides));
   } else {
-    setHTML(title, t ? t : G.dtitle);
-  }
-}
-
-function attachScroller(n: number): void {
-  if (G.forceSearchScroll) {
-    const results = byId('seawrapper1');
-    if (results) G.myScroll[n] = createScroller(results);
-    G.forceSearchScroll = false;
-    return;
-  }
-  if (G.titles[n] === '%search%' || n === 1) return;
-  const wrapper = byId('wrapper' + n);
-  const slide = byId('slide' + n);
-  if (!wrapper || !slide) return;
-  if (G.forceScroll || slide.offsetHeight > wrapper.clientHeight) {
-    if (!G.myScroll[n]) {
-      const s = createScroller(wrapper);
-      G.myScroll[n] = s;
-      s.scrollToTop();
-    }
-    G.forceScroll = false;
+    setHTML(title, t ? headerLine(t) : G.dtitle);
   }
 }
 
@@ -145,6 +54,9 @@ function attachScroller(n: number): void {
  * slide of the strip (then the tabs above are emptied), toolbar and scroller.
  */
 export function makeTabCurrent(n: number): void {
+  // A question or picker asked by a screen that is no longer shown is closed as dismissed, so
+  // no late answer acts on a screen the user has left.
+  dismissModalsNotOwnedBy(n);
   const above1 = n > 1;
   for (const id of ['btnback', 'dm_home', 'dm_bookmarks', 'dm_search']) {
     if (above1) show(byId(id));
@@ -174,35 +86,61 @@ function holdsNothing(n: number): boolean {
   return !slide || slideHoldsNothing(slide);
 }
 
-/** Home shown under the empty hash, in place of an entry whose screen cannot be shown. */
-function homeInPlace(): void {
-  clearEntryHash();
-  if (G.curTab === 1) return;
-  G.curTab = 1;
-  makeTabCurrent(1);
+/** The step just taken is undone: the screen shown stays, and so does the history's place. */
+function refuse(a: Arrival): void {
+  refuseArrival(a.by);
+  stepsBack(a.by);
 }
 
+/** A step forward, or a typed hash, onto a tab with nothing drawn in it shows nothing: refused. */
+function refused(n: number, a: Arrival): boolean {
+  return (a.way === 'forward' || a.way === 'new') && G.k_navto <= 0 && holdsNothing(n);
+}
+
+type Outcome = 'refused' | 'asked' | 'done';
+
 /**
- * Back or forward onto an entry that names nothing this start can show: an entry left from
- * before a reload shows home, a step onto an emptied tab is undone (forward) or ends at home
- * (back). Returns whether the entry was dealt with here.
+ * The history names tab n: the step is refused, or asked about because it would discard the
+ * note editor's unsaved text, or taken (the walk's step, or the tab made current).
  */
-function deadEntry(v: string): boolean {
-  const arrival = arrive();
-  if (arrival === 'stale') {
-    homeInPlace();
-    return true;
+function settleOn(tab: number, a: Arrival): Outcome {
+  let n = tab;
+  if (refused(n, a)) {
+    refuse(a);
+    return 'refused';
   }
-  // The step back that undid a refused step forward: that screen never left.
-  if (arrival === 'undone') return true;
-  if (arrival === 'new' || arrival === 'again' || G.k_navto > 0 || G.k_options || !namesTab(v) || !holdsNothing(parseInt(v, 10))) return false;
-  if (arrival === 'forward') {
-    refuseArrival();
-    backAction();
-  } else {
-    homeInPlace();
+  if (G.k_navto <= 0 && holdsNothing(n)) {
+    // A step back onto a tab emptied since: home, under the empty hash, in its place.
+    clearEntryHash();
+    n = 1;
   }
-  return true;
+  if (losesNote(n)) {
+    G.k_navto = -1;
+    askOnEntry();
+    return 'asked';
+  }
+  if (G.cfg_anim_flag) {
+    switchPositioning();
+    G.cfg_anim_flag = false;
+    busyFor(ANIM_SWITCH_MS);
+  }
+
+  G.curTab = n;
+
+  if (G.k_navto > 0) {
+    if (n > G.k_navto) {
+      backAction();
+      return 'done';
+    }
+    if (n < G.k_navto) {
+      location.hash = '#' + (n + 1);
+      return 'done';
+    }
+    G.k_navto = -1;
+  }
+
+  makeTabCurrent(n);
+  return 'done';
 }
 
 // Addresses whose hash change was handled as it was set: their events, still queued, do nothing.
@@ -218,7 +156,7 @@ export function showTab(n: number): void {
   if (location.href === was || !G.appReady) return;
   handledNow.push(location.href);
   try {
-    onHashChange();
+    onArrival();
   } catch (e) {
     console.error(e);
   }
@@ -229,84 +167,77 @@ export function onHashChange(e?: Event): void {
     handledNow.shift();
     return;
   }
-  if (!G.appReady) return;
-  const v = hashValue();
-  if (deadEntry(v)) return;
+  onArrival();
+}
 
-  // Anything that names no tab, no menu and no question shows tab 1.
-  if (!namesTab(v) && v !== 'options' && v !== 'noteconf') {
-    location.hash = '#';
+/** A step between entries of one address brings a popstate and no hash change: it is met here. */
+export function onPopState(): void {
+  if (G.appReady && popWithoutHashChange()) onArrival();
+}
+
+/** The history has moved to an entry: what it names is shown, refused or asked about. */
+function onArrival(): void {
+  if (!G.appReady) return;
+  const a = arrive();
+  if (a.way === 'undone') return;
+  // The history moved under the open leave question: dismissed, the user stays.
+  if (leaveQuestionOpen()) {
+    dismissLeaveQuestion();
+    return;
+  }
+  // An entry of an earlier start now names home: a walk over it ends there.
+  if (a.stale) G.k_navto = -1;
+  let v = hashValue();
+  // The menu's or the question's entry met again: nothing has moved.
+  if (a.way === 'again' && (v === 'noteconf' || v === 'options')) return;
+
+  if (v === 'noteconf') {
+    if (!atQuestionEntry(a.way)) refuse(a);
     return;
   }
   if (v === 'options') {
+    // Forward onto a menu closed since does not open it again.
+    if (a.way === 'forward') refuse(a);
     // A walk stepping back over an old menu entry goes on instead of opening the menu there.
-    if (G.k_navto > 0) {
-      backAction();
-      return;
-    }
-    openMenu();
+    else if (G.k_navto > 0) backAction();
+    else if (!G.k_options) openMenu();
     return;
   }
+  if (!namesTab(v)) {
+    // Anything that names no tab shows tab 1: a new entry is reset to the empty hash; one met
+    // again by a step is cleared in place, so that Back never turns on it.
+    if (a.way === 'new') {
+      location.hash = '#';
+      return;
+    }
+    clearEntryHash();
+    v = '1';
+  }
+  const n = parseInt(v, 10);
+  if (a.way === 'again' && n === G.curTab && !G.k_options) return;
+
   if (G.k_options) {
     // The step back from "#options" lands on the tab shown: the menu closes, its action runs.
-    if (!namesTab(v) || parseInt(v, 10) === G.curTab) {
+    if (n === G.curTab) {
       closeMenu();
       return;
     }
     // A move to another tab (the history reshaped by hash changes) closes it too: that tab is
-    // shown first, and the action chosen runs from there.
+    // shown first, and the action chosen runs from there, unless the move was refused (the
+    // menu stays) or is asked about (the action is dropped).
+    if (refused(n, a)) {
+      refuse(a);
+      return;
+    }
     hideMenu();
+    let outcome: Outcome = 'done';
     try {
-      showHashTab(v);
+      outcome = settleOn(n, a);
     } finally {
-      runMenuAction();
+      if (outcome === 'asked') G.k_gloopt = null;
+      else runMenuAction();
     }
     return;
   }
-  showHashTab(v);
-}
-
-/** The hash names a tab or the leave question: the question, or the walk's step, or the tab made current. */
-function showHashTab(v: string): void {
-  if (v === 'noteconf') {
-    // Text erased to blanks after a "No" is nothing to lose.
-    if (G.editNoteMod && unsavedNoteText()) {
-      askLeaveNote();
-    } else {
-      G.editNoteMod = false;
-      backAction();
-    }
-    return;
-  }
-  if (G.editNoteMod2) {
-    G.editNoteMod2 = false;
-    G.editNoteMod = true;
-    return;
-  }
-  if (G.editNoteMod && unsavedNoteText()) {
-    location.hash = '#noteconf';
-    return;
-  }
-  if (G.cfg_anim_flag) {
-    switchPositioning();
-    G.cfg_anim_flag = false;
-    busyFor(ANIM_SWITCH_MS);
-  }
-
-  const n = parseInt(v, 10);
-  G.curTab = n;
-
-  if (G.k_navto > 0) {
-    if (n > G.k_navto) {
-      backAction();
-      return;
-    }
-    if (n < G.k_navto) {
-      location.hash = '#' + (n + 1);
-      return;
-    }
-    G.k_navto = -1;
-  }
-
-  makeTabCurrent(n);
+  settleOn(n, a);
 }

@@ -4,6 +4,7 @@ import { G } from './state';
 import { HEADER_H, TOOLBAR_H } from './tabs';
 import { placeAt } from './strip';
 import { drawHome } from './homehook';
+import { redecideScroller } from './scrolling';
 
 export const SEARCH_RESULTS_OFFSET = 106;
 
@@ -48,5 +49,7 @@ export function onResize(): void {
     drawHome();
   } finally {
     placeAt(G.curTab);
+    // A screen that fit before the turn may not fit now.
+    redecideScroller();
   }
 }

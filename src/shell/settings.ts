@@ -5,7 +5,8 @@ import { keepAwake, allowSleepAgain, keepAwakePresent } from '../platform/keepaw
 import { pickerPresent, showPicker } from '../platform/picker';
 import { G } from './state';
 import { registerBranch } from './dispatch';
-import { releasePauseLater } from './pause';
+import { guardTap } from './pause';
+import { finishScreen } from './screen';
 import { setInfoText } from './toast';
 import { useSwipeBack } from './swipe';
 import { FONT_SHEETS, SETTING_KEYS } from './startup';
@@ -76,10 +77,7 @@ export function onShellScreen(): boolean {
 
 function drawSettings(_args: unknown, n: number): void {
   if (onShellScreen()) return;
-  G.gadata[n] = '/opzioni/index.html';
-  setHTML(byId('slide' + n), settingsHTML());
-  G.titles[n] = '%settings%';
-  location.hash = '#' + n;
+  finishScreen(n, { html: settingsHTML(), title: '%settings%', path: '/opzioni/index.html' });
 }
 
 function setPicture(name: PrefName, src: string): void {
@@ -183,16 +181,10 @@ const CHANGES: Record<PrefName, () => void> = {
 };
 
 export function setPref(name: string, _value?: string): void {
-  const refused = G.pauseClick;
-  try {
-    if (refused) return;
-    G.pauseClick = true;
+  guardTap(() => {
     const change = Object.prototype.hasOwnProperty.call(CHANGES, name) ? CHANGES[name as PrefName] : undefined;
     if (change) change();
-  } finally {
-    // Also a refused call arms its release.
-    releasePauseLater();
-  }
+  }, { release: 'release always' });
 }
 
 registerBranch('options', drawSettings);

@@ -1,5 +1,7 @@
 // Start-up: the start decision, the frame, the settings, the database and the ad phase.
 import { byId, setHTML, hide } from '../platform/dom';
+import { ignoreTapsOnTabsLeft } from './stray-taps';
+import { setModalOwnerSource } from '../platform/modal';
 import { storageGet } from '../platform/storage';
 import { keepAwake, keepAwakePresent } from '../platform/keepawake';
 import { onDeviceReady as bridgeDeviceReady, onMenuKey } from '../platform/bridge';
@@ -118,6 +120,8 @@ export function initApp(): void {
   startHistory();
   readSettings();
   bindLayerTaps();
+  ignoreTapsOnTabsLeft();
+  setModalOwnerSource(() => G.curTab);
   useSwipeBack(G.cfg_touchback);
   sizeLayers();
   hide(byId('overlay'));

@@ -45,8 +45,6 @@ export const G = {
   tmstarty: 0,
   tmstartflag: false,
   tmdistance: 0,
-  editNoteMod: false,
-  editNoteMod2: false,
   emptyBookmark: '',
   emptyNotes: '',
   clemmaid: '',

@@ -2,7 +2,7 @@
 import { movePassesThrough } from '../platform/scroller';
 import { addStyleOnce } from '../platform/dom';
 import { G } from './state';
-import { releasePauseLater } from './pause';
+import { guardTap } from './pause';
 import { backAction } from './back';
 import { overlayVisible } from './spinner';
 import { inAppBrowserOpen } from '../platform/inappbrowser';
@@ -36,15 +36,12 @@ export function docTouchMove(e: TouchEvent): void {
       const dx = G.tmstartx - t.clientX;
       const dy = G.tmstarty - t.clientY;
       if (dx < G.tmdistance && dy > -SWIPE_MAX_DRIFT && dy < SWIPE_MAX_DRIFT) {
-        if (G.curTab > 1 && !overlayVisible() && !G.pauseClick) {
-          G.pauseClick = true;
-          G.tmstartx = 0;
-          G.tmstarty = 0;
-          try {
+        if (G.curTab > 1 && !overlayVisible()) {
+          guardTap(() => {
+            G.tmstartx = 0;
+            G.tmstarty = 0;
             backAction();
-          } finally {
-            releasePauseLater();
-          }
+          });
         }
         G.tmstartflag = false;
       }

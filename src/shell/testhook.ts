@@ -8,9 +8,10 @@ import { slug, mytrim } from './slug';
 import { goTab } from './walks';
 import { loadpageById } from '../reader/by-id';
 import { pagePostActions } from '../reader/toolbar';
+import { unsavedNote, noteKept } from '../store/leave';
 
 export function installTestHook(): void {
   const w = window as any;
   if (!w.__TEST__ && !/[?&]test(=|&|$)/.test(location.search)) return;
-  w.__app = { G, registerBranch, loadPage, loadDocOrFail, showLoadError, makeTabCurrent, setHomeRenderer, setInfoText, slug, mytrim, goTab, loadpageById, pagePostActions };
+  w.__app = { G, registerBranch, loadPage, loadDocOrFail, showLoadError, makeTabCurrent, setHomeRenderer, setInfoText, slug, mytrim, goTab, loadpageById, pagePostActions, unsavedNote, noteKept };
 }

@@ -5,7 +5,7 @@ import { backAction } from './back';
 import { showBusy, hideBusy, busyFor } from './spinner';
 import { loadPage } from './dispatch';
 import { makeTabCurrent } from './hash';
-import { askLeaveUnsavedNote } from '../store/leave';
+import { unlessNoteKept } from '../store/leave';
 
 export const HOME_WALK_MS = 1100;
 export const SEARCH_WALK_MS = 1000;
@@ -22,17 +22,9 @@ export function goTab(n: number): void {
   }
 }
 
-// A walk would drop typed note text: the editor's leave question first, "No" stays there.
-function unlessNoteKept(walk: () => void): void {
-  const asked = askLeaveUnsavedNote((leave) => {
-    if (leave) walk();
-    else G.editNoteMod = true;
-  });
-  if (!asked) walk();
-}
-
+// Both walks end on tab 1 or 2, below any note editor: typed text is asked about first.
 export function goHome(): void {
-  unlessNoteKept(walkHome);
+  unlessNoteKept(1, walkHome);
 }
 
 function walkHome(): void {
@@ -43,7 +35,7 @@ function walkHome(): void {
 
 /** The menu entry "Ricerca": the search screen in tab 2, under the header "Ricerca". */
 export function goSearchTab(): void {
-  unlessNoteKept(walkSearch);
+  unlessNoteKept(1, walkSearch);
 }
 
 function walkSearch(): void {
@@ -55,18 +47,13 @@ function walkSearch(): void {
     show(title);
   }, SEARCH_WALK_MS);
 
-  const from = G.curTab;
-  const walking = from !== 2;
+  const walking = G.curTab !== 2;
   if (walking) goTab(2);
-  try {
-    loadPage('search', { tab: 2 });
-  } finally {
-    // loadPage moved curTab to draw into tab 2; the walk's hash changes set it for real.
-    G.curTab = from;
-  }
+  // Drawn into tab 2 for the walk, which makes it current. The header title and the empty
+  // toolbar are the walk's: a screen drawn for a walk records none of its own chrome.
+  loadPage('search', { tab: 2 });
   G.titles[2] = '%search%';
-  const toolbar = byId('toolbar2');
-  setHTML(toolbar, '');
+  setHTML(byId('toolbar2'), '');
   if (!walking) {
     G.curTab = 2;
     makeTabCurrent(2);

@@ -1,24 +1,23 @@
 // Bookmarks: the page toolbar's add and remove, the bookmark list (page kind "bookmark") with
 // its long-press delete, and opening a bookmarked page with its index trail.
 import { byId, setHTML, escapeHTML } from '../platform/dom';
-import { loadJSONSync } from '../platform/json';
 import type { SqlValue } from '../platform/sql';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
-import { releasePauseLater, confirmWithPause } from '../shell/pause';
-import { resetTabChrome } from '../shell/tabs';
-import { showTab } from '../shell/hash';
+import { guardTap, confirmWithPause } from '../shell/pause';
+import { resetTabChrome, tabFits } from '../shell/tabs';
+import { finishScreen, nextTab } from '../shell/screen';
 import { setInfoText } from '../shell/toast';
 import { tellStoreTrouble } from '../shell/db';
-import { jsText, scriptLink } from '../quiz/links';
-import { recordPath, type PageRecord } from '../reader/records';
+import { jsText, scriptLink } from '../shell/links';
+import { loadPageRecord } from '../reader/load-record';
 import { BOOKMARK_CELL_ID, emptyBookmarkHTML, filledBookmarkHTML, pagePostActions } from '../reader/toolbar';
 import { loadpageById } from '../reader/by-id';
 import { SQL_INSERT_BOOKMARK, SQL_DELETE_BOOKMARK, SQL_ALL_BOOKMARKS, pageIdArg, rowsOf, type Row } from './sql';
 import { bookmarkLabel } from './label';
 import { wireLongPress } from './longpress';
 import { shrinkAway, fitPanels } from './shrink';
-import { askLeaveUnsavedNote } from './leave';
+import { unlessNoteKept } from './leave';
 
 export const BOOKMARKS_MARKER = '%bookmarks%';
 export const BOOKMARKS_PATH = '/segnalibri/index.html';
@@ -55,29 +54,21 @@ function storeAndMark(sql: string, args: SqlValue[], button: string, msg: string
 
 /** The bookmark button of the page toolbar: add. Nothing is stored for a record that does not load. */
 export function addBookmark(id: string): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  try {
+  guardTap(() => {
     const pageId = pageIdArg(id);
-    const rec = loadJSONSync(recordPath(pageId)) as PageRecord | undefined;
-    if (!rec || typeof rec !== 'object') return;
+    const rec = loadPageRecord(pageId);
+    if (!rec) return;
     // A second row for the page fails on the unique id: nothing shows, the first row stays.
     storeAndMark(SQL_INSERT_BOOKMARK, [pageId, bookmarkLabel(rec), Date.now()], filledBookmarkHTML(pageId), MSG_SAVED);
-  } finally {
-    releasePauseLater();
-  }
+  });
 }
 
 /** The filled bookmark button: remove at once, without a question. */
 export function removeBookmark(id: string): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  try {
+  guardTap(() => {
     const pageId = pageIdArg(id);
     storeAndMark(SQL_DELETE_BOOKMARK, [pageId], emptyBookmarkHTML(pageId), MSG_REMOVED);
-  } finally {
-    releasePauseLater();
-  }
+  });
 }
 
 function rowHTML(row: Row): string {
@@ -104,11 +95,15 @@ function bookmarkBranch(_args: PageArgs, n: number): void {
   if (!db) return;
   db.transaction((tx) =>
     tx.executeSql(SQL_ALL_BOOKMARKS, [], (_tx, rs) => {
-      setHTML(slide, bookmarkListHTML(rowsOf(rs), G.emptyBookmark));
-      const list = byId('bookmarkslist');
+      // The answer may come after the user has moved on: the list opens after the tab shown now.
+      const t = nextTab();
+      if (!tabFits(t)) return;
+      const into = byId('slide' + t);
+      setHTML(into, bookmarkListHTML(rowsOf(rs), G.emptyBookmark));
+      const list = into ? into.querySelector<HTMLElement>('#bookmarkslist') : null;
       if (list) wireLongPress(list, ROW_ID_PREFIX, removeBookmarkAsk);
       fitPanels();
-      showTab(n);
+      finishScreen(t, { title: BOOKMARKS_MARKER, path: BOOKMARKS_PATH });
     }),
     // No list is drawn as if it were empty: the user stays where they were and is told why.
     (e) => tellStoreTrouble(e),
@@ -145,22 +140,27 @@ export function removeBookmarkAsk(id: string): void {
  * The trail would be drawn over an editor holding unsaved text, so that is asked first.
  */
 export function loadBookmark(id: string): void {
-  if (G.pauseClick) return;
-  G.pauseClick = true;
-  const pageId = pageIdArg(id);
-  let asked = false;
-  try {
-    asked = askLeaveUnsavedNote((leave) => {
-      try {
-        if (leave) loadpageById(pageId);
-      } finally {
-        releasePauseLater();
-      }
-    });
-    if (!asked) loadpageById(pageId);
-  } finally {
-    if (!asked) releasePauseLater();
-  }
+  guardTap((hold) => {
+    const pageId = pageIdArg(id);
+    const release = hold();
+    let asked = false;
+    try {
+      // The trail is drawn from tab 2 up. After a question the pause runs on from its answer.
+      asked = unlessNoteKept(
+        1,
+        () => {
+          try {
+            loadpageById(pageId);
+          } finally {
+            if (asked) release();
+          }
+        },
+        release,
+      );
+    } finally {
+      if (!asked) release();
+    }
+  });
 }
 
 registerBranch('bookmark', bookmarkBranch);

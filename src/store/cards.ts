@@ -1,6 +1,6 @@
 // The note card: one coloured block per note, opening the note in the editor.
 import { escapeHTML } from '../platform/dom';
-import { jsText, scriptLink } from '../quiz/links';
+import { jsText, scriptLink } from '../shell/links';
 import { trunc } from './trunc';
 
 export const WALL_TEXT_LENGTH = 250;

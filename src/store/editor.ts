@@ -1,24 +1,23 @@
 // The note editor (page kind "editnote"): text box, colour choice, attachment, OK, cancel and
 // delete. Saving updates the wall below in place and steps back to it.
 import { byId, setHTML, show, hide, plainText, escapeHTML } from '../platform/dom';
-import { loadJSONSync } from '../platform/json';
 import { alertDialog } from '../platform/dialogs';
 import { markTouchExempt } from '../platform/scroller';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { releasePauseLater } from '../shell/pause';
+import { finishScreen } from '../shell/screen';
 import { backAction } from '../shell/back';
-import { resetTabChrome } from '../shell/tabs';
 import { setInfoText } from '../shell/toast';
 import { mytrim } from '../shell/slug';
 import { tapAttr } from '../shell/tapevent';
-import { jsText, scriptLink } from '../quiz/links';
-import { recordPath, type PageRecord } from '../reader/records';
+import { jsText, scriptLink } from '../shell/links';
+import { loadPageRecord } from '../reader/load-record';
 import { pagePostActions } from '../reader/toolbar';
 import { SQL_NOTE_BY_ID, SQL_INSERT_NOTE, SQL_UPDATE_NOTE, noteIdArg, attachmentArg, type Row } from './sql';
 import { getNoteHtml, NEW_NOTE_COLOR } from './cards';
 import { findWall, cardOf, deleteNote } from './wall';
-import { NOTE_BOX_ID, TYPED_ATTR } from './leave';
+import { NOTE_BOX_ID, noteKept } from './leave';
 import { noteWriteStarted, noteWriteEnded, noteWritePending } from './inflight';
 import { SQL_ERR, type SqlError } from '../platform/sql';
 import { storeErrorText } from '../shell/db';
@@ -107,13 +106,7 @@ export function setNoteColor(color: string): void {
 }
 
 function wireBox(box: HTMLTextAreaElement): void {
-  // Whatever the user changes (typing, pasting, cutting, dictation) is unsaved text.
-  const typed = () => {
-    G.editNoteMod = true;
-    box.setAttribute(TYPED_ATTR, '1');
-  };
-  box.addEventListener('keydown', typed);
-  box.addEventListener('input', typed);
+  // Whether the text is unsaved is read from the box itself (the leave rule), whatever changed it.
   const frame = byId('textareadiv');
   if (frame) {
     // The box scrolls by itself and no swipe back starts on it.
@@ -123,8 +116,8 @@ function wireBox(box: HTMLTextAreaElement): void {
 }
 
 function fillLabel(label: HTMLElement, att: string): void {
-  const rec = loadJSONSync(recordPath(att)) as PageRecord | undefined;
-  if (rec && typeof rec === 'object') label.textContent = plainText(String(rec.title ?? ''));
+  const rec = loadPageRecord(att);
+  if (rec) label.textContent = plainText(String(rec.title ?? ''));
   else setHTML(label, G.errorHTML);
 }
 
@@ -133,23 +126,23 @@ function editNoteBranch(args: PageArgs, n: number): void {
   const isNew = id === NEW_NOTE_ID;
   const att = args.att == null ? '' : String(args.att);
   G.editNoteColor = NEW_NOTE_COLOR;
-  G.editNoteMod = false;
-  G.gadata[n] = isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH;
 
   const slide = byId('slide' + n);
   setHTML(slide, editorHTML(id, att, noteBoxHeight(G.sizeH)));
   const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
+  if (box) noteKept(box, '');
   const label = byId(LABEL_ID);
   if (att && label) fillLabel(label, att);
-  resetTabChrome(n);
-  G.titles[n] = isNew ? NEW_NOTE_TITLE : EDIT_NOTE_TITLE;
   if (!isNew && G.db) {
     G.db.transaction((tx) =>
       tx.executeSql(SQL_NOTE_BY_ID, [noteIdArg(id)], (_tx, rs) => {
         // The editor may have been left meanwhile; a value set here is no typing.
         if (!rs.rows.length || !box || !box.isConnected) return;
         const row: Row = rs.rows.item(0);
-        box.value = String(row.text ?? '');
+        const stored = String(row.text ?? '');
+        noteKept(box, stored);
+        // Text typed before a slow store answered stays, unsaved against the stored text.
+        if (box.value === '') box.value = stored;
         setNoteColor(row.color as string);
       }),
     );
@@ -161,7 +154,7 @@ function editNoteBranch(args: PageArgs, n: number): void {
     e.preventDefault();
     e.stopImmediatePropagation();
   }, true);
-  location.hash = '#' + n;
+  finishScreen(n, { title: isNew ? NEW_NOTE_TITLE : EDIT_NOTE_TITLE, path: isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH });
 }
 
 /** A save's step back, unless the user has already left the editor while the write was committed. */
@@ -175,7 +168,6 @@ const triedIds = new WeakMap<HTMLTextAreaElement, number>();
 /** The editor stays open with its text guarded, and the user learns why the save did not end well. */
 function saveFailed(e: SqlError): void {
   noteWriteEnded();
-  G.editNoteMod = true;
   window.alert(ERROR_PREFIX + storeErrorText(e));
 }
 
@@ -184,14 +176,14 @@ export function saveNote(id: string): void {
   if (G.pauseClick || noteWritePending()) return;
   G.pauseClick = true;
   try {
-    G.editNoteMod = false;
-    G.editNoteMod2 = false;
     const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
     if (!box) return;
     const text = mytrim(box.value);
     const isNew = String(id) === NEW_NOTE_ID;
     if (text === '') {
-      if (isNew) alertDialog(MSG_BLANK, () => backAction(), MSG_BLANK_TITLE, MSG_BLANK_BUTTON);
+      // Not a step back from wherever the user has gone while the message stood.
+      const from = G.curTab;
+      if (isNew) alertDialog(MSG_BLANK, () => backFromEditor(from, box), MSG_BLANK_TITLE, MSG_BLANK_BUTTON);
       else deleteNote(id, true);
       return;
     }
@@ -225,6 +217,7 @@ export function saveNote(id: string): void {
         saveFailed,
         () => {
           noteWriteEnded();
+          noteKept(box, text);
           const card = wall ? cardOf(wall, noteId) : null;
           if (wall && card) card.outerHTML = getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode);
           else if (wall) {
@@ -244,6 +237,7 @@ export function saveNote(id: string): void {
         saveFailed,
         () => {
           noteWriteEnded();
+          noteKept(box, text);
           const card = wall ? cardOf(wall, noteId) : null;
           if (wall && card) card.outerHTML = getNoteHtml(noteId, text, color, att, lemmaname, wall.pageMode);
           setInfoText(MSG_CHANGED);

@@ -5,10 +5,12 @@ import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
 import { confirmWithPause } from '../shell/pause';
 import { backAction } from '../shell/back';
-import { showTab } from '../shell/hash';
+import { noteDropped, currentNoteBox } from './leave';
+import { finishScreen, nextTab } from '../shell/screen';
+import { tabFits } from '../shell/tabs';
 import { setInfoText } from '../shell/toast';
 import { tellStoreTrouble } from '../shell/db';
-import { jsText, scriptLink } from '../quiz/links';
+import { jsText, scriptLink } from '../shell/links';
 import { pagePostActions } from '../reader/toolbar';
 import { SQL_ALL_NOTES, SQL_NOTES_OF_PAGE, SQL_DELETE_NOTE, noteIdArg, pageIdArg, rowsOf, type Row } from './sql';
 import { getNoteHtml, CARD_ID_PREFIX } from './cards';
@@ -84,17 +86,19 @@ export function addNoteButtonHTML(att: string): string {
 function notesBranch(args: PageArgs, n: number): void {
   const pageWall = args.from === 'lemma';
   const att = pageWall && args.att != null ? pageIdArg(args.att) : '';
-  G.gadata[n] = pageWall ? pageNotesPath(att) : ALL_NOTES_PATH;
+  const path = pageWall ? pageNotesPath(att) : ALL_NOTES_PATH;
+  G.gadata[n] = path;
   const db = G.db;
   if (!db) return;
   const draw = (rows: Row[]) => {
-    setHTML(byId('slide' + n), wallHTML(rows, pageWall, G.emptyNotes));
-    const wall = findWall([n]);
+    // The answer may come after the user has moved on: the wall opens after the tab shown now.
+    const t = nextTab();
+    if (!tabFits(t)) return;
+    setHTML(byId('slide' + t), wallHTML(rows, pageWall, G.emptyNotes));
+    const wall = findWall([t]);
     if (wall) wireLongPress(wall.list, CARD_ID_PREFIX, (id) => deleteNoteAsk(id, false));
     fitPanels();
-    setHTML(byId('toolbar' + n), addNoteButtonHTML(att));
-    G.titles[n] = pageWall ? PAGE_NOTES_TITLE : ALL_NOTES_TITLE;
-    showTab(n);
+    finishScreen(t, { title: pageWall ? PAGE_NOTES_TITLE : ALL_NOTES_TITLE, path, toolbar: addNoteButtonHTML(att) });
   };
   db.transaction((tx) => {
     if (pageWall) {
@@ -122,6 +126,7 @@ export function deleteNote(id: string, fromEditor: boolean): void {
   // The wall is the current tab on a long press, the tab below the editor otherwise.
   const wall = findWall([G.curTab, G.curTab - 1]);
   const tab = G.curTab;
+  const editor = fromEditor ? currentNoteBox() : null;
   if (fromEditor) noteWriteStarted();
   db.transaction(
     (tx) => tx.executeSql(SQL_DELETE_NOTE, [noteId]),
@@ -136,8 +141,7 @@ export function deleteNote(id: string, fromEditor: boolean): void {
         if (card) card.remove();
         setInfoText(MSG_DELETED);
         showEmptyIfNoCards(wall);
-        G.editNoteMod = false;
-        G.editNoteMod2 = false;
+        noteDropped(editor);
         // Not a second step when the user has already left the editor meanwhile.
         if (G.curTab === tab) backAction();
       } else if (card) {

@@ -2,7 +2,7 @@
 // question before the attachment link draws the page's trail, and saves that fail.
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, startApp, query, atTab, openKind, stepBack, confirmBox, toast, state, seedNote, guardFlags } from './store-helpers';
+import { expect, startApp, query, atTab, openKind, stepBack, confirmBox, toast, state, seedNote, unsaved } from './store-helpers';
 import { headerTitle } from './shell-helpers';
 
 const box = (page: Page) => page.locator('#noteText');
@@ -29,9 +29,11 @@ async function answer(page: Page, label: 'No' | 'Si'): Promise<void> {
   await question(page).getByRole('button', { name: label, exact: true }).click();
 }
 
-/** After "No": back in the editor, its one return consumed. */
+/** After "No": back in the editor, the question gone. */
 async function stayed(page: Page): Promise<void> {
-  await page.waitForFunction(() => location.hash === '#3' && (window as any).__app.G.editNoteMod2 === false);
+  await page.waitForFunction(
+    () => location.hash === '#3' && (window as any).__app.G.curTab === 3 && !document.querySelector('dialog.pf-confirm'),
+  );
   await page.clock.runFor(400);
 }
 
@@ -48,7 +50,7 @@ test.describe('leave question of the note editor', () => {
     await answer(page, 'No');
     await stayed(page);
     await expect(box(page)).toHaveValue('Forza peso');
-    expect(await guardFlags(page)).toEqual({ mod: true, mod2: false });
+    expect(await unsaved(page)).toBe(true);
     await okButton(page).click();
     await atTab(page, 2);
     expect(await confirmBox(page).count()).toBe(0);
@@ -68,7 +70,7 @@ test.describe('leave question of the note editor', () => {
     await expect(question(page)).toBeVisible();
     await answer(page, 'Si');
     await atTab(page, 2);
-    expect(await guardFlags(page)).toEqual({ mod: false, mod2: false });
+    expect(await unsaved(page)).toBe(false);
     expect(await query(page, 'SELECT * FROM NOTES')).toEqual([]);
     await expect(page.locator('#emptynotesdiv')).toBeVisible();
   });
@@ -81,7 +83,7 @@ test.describe('leave question of the note editor', () => {
     await box(page).press('Backspace');
     await box(page).pressSequentially('  ');
     await box(page).press('Enter');
-    expect(await state(page, 'editNoteMod')).toBe(true);
+    expect(await unsaved(page)).toBe(false);
     await cancel(page);
     await atTab(page, 2);
     expect(await confirmBox(page).count()).toBe(0);
@@ -92,7 +94,7 @@ test.describe('leave question of the note editor', () => {
     await newNoteEditor(page);
     await box(page).focus();
     await page.keyboard.insertText('Testo incollato');
-    expect(await state(page, 'editNoteMod')).toBe(true);
+    expect(await unsaved(page)).toBe(true);
     await cancel(page);
     await expect(question(page)).toBeVisible();
     await answer(page, 'Si');
@@ -107,7 +109,7 @@ test.describe('leave question of the note editor', () => {
     await page.locator('#note_8001 a').click();
     await atTab(page, 3);
     await expect(box(page)).toHaveValue('Nota salvata');
-    expect(await state(page, 'editNoteMod')).toBe(false);
+    expect(await unsaved(page)).toBe(false);
     await cancel(page);
     await atTab(page, 2);
     expect(await confirmBox(page).count()).toBe(0);
@@ -141,7 +143,7 @@ test.describe('attachment link of the note editor', () => {
     expect(await state(page, 'k_navto')).toBe(-1);
     expect(await page.locator('#slide2').innerHTML()).toBe(wallBefore);
     await expect(box(page)).toHaveValue('Nota allegata e altro');
-    expect(await guardFlags(page)).toEqual({ mod: true, mod2: false });
+    expect(await unsaved(page)).toBe(true);
 
     // still guarded: leaving by cancel asks the shell's question
     await cancel(page);
@@ -155,7 +157,7 @@ test.describe('attachment link of the note editor', () => {
     await atTab(page, 5);
     await page.clock.runFor(1000);
     expect(await headerTitle(page)).toBe('Sistemi di riferimento e coordinate');
-    expect(await guardFlags(page)).toEqual({ mod: false, mod2: false });
+    expect(await unsaved(page)).toBe(false);
     expect(await confirmBox(page).count()).toBe(0);
     expect((await query(page, 'SELECT text FROM NOTES')).map((r) => r.text)).toEqual(['Nota allegata']);
     await stepBack(page, 4);
@@ -225,7 +227,7 @@ test.describe('a save that fails', () => {
       await page.clock.runFor(1000);
       expect(await state(page, 'curTab')).toBe(3);
       await expect(box(page)).toHaveValue('Testo da non perdere');
-      expect(await state(page, 'editNoteMod')).toBe(true);
+      expect(await unsaved(page)).toBe(true);
       await expect(toast(page)).toBeHidden();
       await cancel(page);
       await expect(question(page)).toBeVisible();

@@ -211,7 +211,7 @@ test.describe('note editor', () => {
     await expect(box(page)).toHaveValue('Colorata');
     await expect(page.locator('#notesPinkEdit')).toHaveText('✔');
     await expect(trashButton(page)).toHaveCount(1);
-    expect(await state(page, 'editNoteMod')).toBe(false);
+    expect(await page.evaluate(() => (window as any).__app.unsavedNote())).toBe(false);
     await page.getByText('Verde', { exact: true }).click();
     await press(page, cancelButton(page));
     await atTab(page, h);

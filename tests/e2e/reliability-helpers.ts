@@ -90,9 +90,16 @@ export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?
   });
   await installFakes(page);
   await openApp(page, { fixtures: false, storage: opts.storage });
-  // When the click pause was last set, on the test clock: a tap's script task, or the hash
-  // change a step back brings, can run after the walk has started moving the clock, and the
-  // pause is owed its 400 ms from then.
+  await watchPause(page);
+  return { page, errors, touch: !!opts.touch };
+}
+
+/**
+ * When the click pause was last set, on the test clock: a tap's script task, or the hash
+ * change a step back brings, can run after the walk has started moving the clock, and the
+ * pause is owed its 400 ms from then. Installed again after a reload.
+ */
+export async function watchPause(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
     const G = w.__app.G;
@@ -108,7 +115,6 @@ export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?
       },
     });
   });
-  return { page, errors, touch: !!opts.touch };
 }
 
 export interface StoredRows {

@@ -209,7 +209,7 @@ async function walk(page: Page, seed: number, touch: boolean): Promise<void> {
         const G = (window as any).__app.G;
         const nav = (window as any).navigation;
         return JSON.stringify([
-          location.hash, G.curTab, G.editNoteMod, G.editNoteMod2, document.querySelectorAll('dialog[open]').length,
+          location.hash, G.curTab, (window as any).__app.unsavedNote(), document.querySelectorAll('dialog[open]').length,
           nav.entries().map((e: any) => new URL(e.url).hash), nav.currentEntry.index,
         ]);
       });
@@ -291,22 +291,22 @@ test.describe('faults the walk found', () => {
   });
   // each step back while the leave question was open asked it again; the answers of the
   // stacked questions then acted on a history that had moved, and a later hash change was
-  // swallowed with the strip on the wrong tab
-  test('steps back while the leave question is open ask it once, and "No" returns to the editor', async ({ page }) => {
+  // swallowed with the strip on the wrong tab. A step back closes the open question as
+  // dismissed: the editor stays with its text, and the next step back asks again.
+  test('a step back while the leave question is open dismisses it and returns to the editor', async ({ page }) => {
     const w = await startWalkApp(page);
     await page.evaluate(() => (window as any).loadPage('notes', { from: 'home' }));
     await atTab(page, 2);
     await page.locator('#toolbar2 a.tbbtn').click();
     await atTab(page, 3);
     await page.locator('#noteText').fill('Testo non salvato');
-    for (let i = 0; i < 3; i++) {
-      await page.evaluate(() => history.back());
-      await page.waitForFunction(() => location.hash === '#noteconf');
-      await page.clock.runFor(100);
-    }
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === '#noteconf');
     await expect(page.locator('dialog.pf-confirm')).toHaveCount(1);
-    await page.locator('dialog.pf-confirm button[data-button="1"]').click();
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(100);
     await atTab(page, 3);
+    await expect(page.locator('dialog.pf-confirm')).toHaveCount(0);
     await expect(page.locator('#noteText')).toHaveValue('Testo non salvato');
     expect((await settle(page)).problems).toEqual([]);
     // The question comes back on the next step back, and "Si" leaves for the wall.
@@ -325,9 +325,13 @@ test.describe('faults the walk found', () => {
     const app = page.url();
     await page.locator('#slide1 a.hpico:has-text("Indice")').click();
     await atTab(page, 2);
+    await page.locator('#slide2 a.picwalla').first().click();
+    await atTab(page, 3);
     await menuOpen(page);
-    await page.evaluate(() => (location.hash = '#8'));
-    await atTab(page, 8);
+    // A hash typed over the menu names the tab below: "#options" stays behind it in the history.
+    await page.evaluate(() => (location.hash = '#2'));
+    await atTab(page, 2);
+    await page.clock.runFor(400);
     await page.locator('#btnback').click();
     await page.waitForFunction(() => (window as any).__app.G.k_options === true);
     await page.clock.runFor(400);

@@ -38,7 +38,7 @@ export async function openApp(
  * - "quiz": a screen taller than any window;
  * - "cindex": loads "data/shelltest/" + id and draws its `html` under its `title`;
  * - "options", "credits", "bookmark": marker screens; "search": the search screen's shape;
- * - "editnote": a note box whose key presses mark the note as typed in.
+ * - "editnote": a note box, empty as a new note's.
  * A fake home screen counts its drawings in window.__homeDraws.
  */
 export async function registerFixtures(page: Page): Promise<void> {
@@ -104,8 +104,7 @@ export async function registerFixtures(page: Page): Promise<void> {
       }
     });
     A.registerBranch('editnote', (_a: any, n: number) => {
-      G.editNoteMod = false;
-      put('slide' + n, '<textarea id="noteText" onkeydown="__app.G.editNoteMod = true"></textarea>');
+      put('slide' + n, '<textarea id="noteText"></textarea>');
       put('toolbar' + n, '');
       G.titles[n] = 'Aggiungi una nota';
       G.gadata[n] = '/appunti/nuova.html';
@@ -222,3 +221,35 @@ export async function swipe(page: Page, dx: number, dy: number, start = { x: 40,
 }
 
 export { expect };
+
+/** What the user sees of the app: the tab shown, its content, header, back button, menu, question, hash. */
+export interface Seen {
+  tab: number;
+  drawn: boolean;
+  title: string;
+  back: boolean;
+  menu: boolean;
+  question: boolean;
+  hash: string;
+}
+
+export async function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    const G = (window as any).__app.G;
+    const shown = (id: string) => {
+      const el = document.getElementById(id);
+      return !!el && getComputedStyle(el).display !== 'none';
+    };
+    const slide = document.getElementById('slide' + G.curTab)!;
+    const html = slide.innerHTML;
+    return {
+      tab: G.curTab,
+      drawn: html !== '' && html !== '&nbsp;' && slide.offsetHeight > 50,
+      title: document.getElementById('title')!.textContent || '',
+      back: shown('btnback'),
+      menu: shown('dmenuc'),
+      question: !!document.querySelector('dialog.pf-confirm'),
+      hash: location.hash,
+    };
+  });
+}

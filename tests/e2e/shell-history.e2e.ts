@@ -134,7 +134,7 @@ test.describe('history after a reload', () => {
     await expect(confirmBox(page)).toBeVisible();
     expect(page.url()).toMatch(/#noteconf$/);
     await confirmBox(page).getByRole('button', { name: 'No', exact: true }).tap();
-    await page.waitForFunction(() => location.hash === '#3' && (window as any).__app.G.editNoteMod2 === false);
+    await page.waitForFunction(() => location.hash === '#3' && !document.querySelector('dialog.pf-confirm'));
     await reload();
     await shows(1, DEFAULT_TITLE);
     for (const way of ['back', 'back', 'back', 'forward', 'forward'] as const) {

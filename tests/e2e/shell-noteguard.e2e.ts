@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, installFakes } from './fixtures';
-import { expect, openApp, open, settled, state, setState } from './shell-helpers';
+import { expect, openApp, open, settled, state } from './shell-helpers';
 
-// The note editor here is the fixture "editnote" screen: a `noteText` box whose key presses set
-// editNoteMod, as the real editor's do.
+// The note editor here is the fixture "editnote" screen: an empty `noteText` box, as a new
+// note's; the leave rule reads its text.
 
 const question = (page: Page) => page.locator('dialog.pf-confirm');
+const unsaved = (page: Page) => page.evaluate(() => (window as any).__app.unsavedNote() as boolean);
+
+/** After "No": the editor's tab named again and current, the question gone. */
+async function stayed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => location.hash === '#3' && (window as any).__app.G.curTab === 3 && !document.querySelector('dialog.pf-confirm'),
+  );
+}
 
 async function editorOnTab3(page: Page): Promise<void> {
   await openApp(page);
@@ -35,7 +43,7 @@ test.describe('unsaved note guard', () => {
   test('typed text: a step back asks; "Si" goes to the tab below', async ({ page }) => {
     await editorOnTab3(page);
     await page.locator('#noteText').pressSequentially('Forza peso');
-    expect(await state(page, 'editNoteMod')).toBe(true);
+    expect(await unsaved(page)).toBe(true);
     await stepBack(page);
     await expect(question(page)).toBeVisible();
     await expect(question(page)).toContainText('Sei sicuro di voler uscire senza salvare le modifiche?');
@@ -44,7 +52,7 @@ test.describe('unsaved note guard', () => {
     await answer(page, 'Si');
     await page.waitForFunction(() => (window as any).__app.G.curTab === 2);
     await settled(page);
-    expect(await state(page, 'editNoteMod')).toBe(false);
+    expect(await unsaved(page)).toBe(false);
     expect(await page.evaluate(() => document.getElementById('slide3')!.innerHTML)).toBe('&nbsp;');
   });
 
@@ -54,8 +62,8 @@ test.describe('unsaved note guard', () => {
     await page.locator('#noteText').pressSequentially('Attrito');
     await stepBack(page);
     await answer(page, 'No');
-    await page.waitForFunction(() => location.hash === '#3' && (window as any).__app.G.editNoteMod2 === false);
-    expect(await state(page, 'editNoteMod')).toBe(true);
+    await stayed(page);
+    expect(await unsaved(page)).toBe(true);
     expect(await state(page, 'curTab')).toBe(3);
     expect(await page.locator('#noteText').inputValue()).toBe('Attrito');
     await stepBack(page);
@@ -69,9 +77,12 @@ test.describe('unsaved note guard', () => {
     await page.locator('#noteText').pressSequentially('Attrito');
     await stepBack(page);
     await answer(page, 'No');
-    await page.waitForFunction(() => location.hash === '#3' && (window as any).__app.G.editNoteMod2 === false);
-    // What saving does: clear both flags, then step back.
-    await setState(page, { editNoteMod: false, editNoteMod2: false });
+    await stayed(page);
+    // What saving does: the store now holds the box's text, then a step back.
+    await page.evaluate(() => {
+      const box = document.getElementById('noteText') as HTMLTextAreaElement;
+      (window as any).__app.noteKept(box, box.value);
+    });
     await stepBack(page);
     await settled(page);
     expect(await question(page).count()).toBe(0);
@@ -85,7 +96,7 @@ test.describe('unsaved note guard', () => {
     await box.pressSequentially('ab');
     await box.fill('  \n ');
     await box.press('Space');
-    expect(await state(page, 'editNoteMod')).toBe(true);
+    expect(await unsaved(page)).toBe(false);
     await stepBack(page);
     await settled(page);
     expect(await question(page).count()).toBe(0);
@@ -99,37 +110,44 @@ test.describe('unsaved note guard', () => {
     await box.pressSequentially('Lavoro');
     await stepBack(page);
     await answer(page, 'No');
-    await page.waitForFunction(() => location.hash === '#3' && (window as any).__app.G.editNoteMod2 === false);
+    await stayed(page);
     await box.fill('');
     await box.press('Backspace');
     await stepBack(page);
     await settled(page);
     expect(await question(page).count()).toBe(0);
     expect(await state(page, 'curTab')).toBe(2);
-    expect(await state(page, 'editNoteMod')).toBe(false);
+    expect(await unsaved(page)).toBe(false);
   });
 
-  // dismissing the question counts as leaving
-  test('a dismissed question leaves like "Si"', async ({ page }) => {
+  // a slip beside the question (Escape, a tap on the dimmed area) threw the typed text away:
+  // a dismissal keeps the editor and its text, as "No" does, and the text stays guarded
+  test('a dismissed question keeps the editor like "No"', async ({ page }) => {
     await editorOnTab3(page);
     await page.locator('#noteText').pressSequentially('Energia');
     await stepBack(page);
     await expect(question(page)).toBeVisible();
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => (window as any).__app.G.curTab === 2);
-    expect(await state(page, 'editNoteMod')).toBe(false);
+    await stayed(page);
+    await expect(page.locator('#noteText')).toHaveValue('Energia');
+    expect(await unsaved(page)).toBe(true);
+    await stepBack(page);
+    await expect(question(page)).toBeVisible();
   });
 
-  // a move chosen from the option menu never raises the question
-  test('a move from the option menu does not ask', async ({ page }) => {
+  // the option menu cleared the guard, so the next step back dropped the text unasked
+  test('opening and closing the option menu leaves the text guarded', async ({ page }) => {
     await editorOnTab3(page);
     await page.locator('#noteText').pressSequentially('Energia');
     await page.evaluate(() => (window as any).optMenu('open'));
     await page.waitForFunction(() => (window as any).__app.G.k_options === true);
-    expect(await state(page, 'editNoteMod')).toBe(false);
-    await page.clock.runFor(400);
-    await page.click('#dm_home');
-    await page.waitForFunction(() => (window as any).__app.G.curTab === 1);
     expect(await question(page).count()).toBe(0);
+    await page.clock.runFor(400);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => (window as any).__app.G.k_options === false);
+    expect(await question(page).count()).toBe(0);
+    expect(await unsaved(page)).toBe(true);
+    await stepBack(page);
+    await expect(question(page)).toBeVisible();
   });
 });

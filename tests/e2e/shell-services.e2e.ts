@@ -62,13 +62,13 @@ test.describe('click pause', () => {
     expect(await headerTitle(page)).toBe('Schermo 2');
   });
 
-  // a rebuild into a given tab passes the pause and aims at exactly that tab
-  test('loadPage with tab 2 while on tab 5 passes the pause, sets curTab to 1 and draws into tab 2', async ({ page }) => {
+  // a rebuild into a given tab passes the pause and aims at exactly that tab, leaving the tab shown current
+  test('loadPage with tab 2 while on tab 5 passes the pause, draws into tab 2 and leaves curTab at 5', async ({ page }) => {
     await openApp(page);
     for (let i = 0; i < 4; i++) await open(page, 'schede');
     await setState(page, { pauseClick: true });
     await loadPage(page, 'cindex', { id: 'ok', tab: 2 });
-    expect(await state(page, 'curTab')).toBe(1);
+    expect(await state(page, 'curTab')).toBe(5);
     expect(await page.evaluate(() => document.getElementById('slide2')!.innerHTML)).toBe('<p>dal documento</p>');
     expect(await page.evaluate(() => location.hash)).toBe('#5');
   });
@@ -87,7 +87,7 @@ test.describe('click pause', () => {
   });
 
   // an unknown kind still takes the pause and clears the scroller request, draws nothing
-  test('a kind outside the table sets and releases the pause, clears forceScroll, moves curTab with tab', async ({ page }) => {
+  test('a kind outside the table sets and releases the pause, clears forceScroll, leaves curTab with tab', async ({ page }) => {
     await openApp(page);
     await open(page, 'schede');
     await open(page, 'schede');
@@ -99,7 +99,7 @@ test.describe('click pause', () => {
     await page.clock.runFor(400);
     expect(await state(page, 'pauseClick')).toBe(false);
     await loadPage(page, 'nessuno', { tab: 2 });
-    expect(await state(page, 'curTab')).toBe(1);
+    expect(await state(page, 'curTab')).toBe(3);
     expect(await page.evaluate(() => location.hash)).toBe('#3');
     expect(await page.evaluate(() => document.getElementById('slide2')!.textContent)).toBe('schermo 2');
     await page.clock.runFor(400);

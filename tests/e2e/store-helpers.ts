@@ -146,9 +146,9 @@ export async function longPressWithinPause(page: Page, target: Locator): Promise
   await page.clock.runFor(1000);
 }
 
-/** The note editor's text, and the flags the hash change handler reads. */
-export async function guardFlags(page: Page): Promise<{ mod: boolean; mod2: boolean }> {
-  return page.evaluate(() => ({ mod: (window as any).__app.G.editNoteMod, mod2: (window as any).__app.G.editNoteMod2 }));
+/** Whether the leave rule holds the note editor's text for unsaved. */
+export async function unsaved(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as any).__app.unsavedNote());
 }
 
 /** Writes a note row as the editor would, for tests that start from stored notes. */

@@ -1,4 +1,4 @@
-// Rows and buttons of the quiz screens are links whose target is a script call.
+// Rows and buttons of every screen are links whose target is a script call.
 
 /** A text as a JavaScript string literal that survives a double-quoted attribute. */
 export function jsText(s: string): string {
