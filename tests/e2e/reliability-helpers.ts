@@ -330,8 +330,23 @@ export async function tapAt(w: WalkPage, x: number, y: number): Promise<void> {
 }
 
 /** A finger (or the mouse, without touch) held on an element for `ms` of the test clock, then lifted. */
+/**
+ * The item's box once it has stopped moving: rows a list has just drawn or scrolled to get their
+ * real height in the next frame, and a finger aimed before that lands on a neighbour.
+ */
+async function steadyBox(page: Page, selector: string) {
+  let last = await page.locator(selector).first().boundingBox();
+  for (let i = 0; last && i < 5; i++) {
+    await page.waitForTimeout(40);
+    const r = await page.locator(selector).first().boundingBox();
+    if (r && r.x === last.x && r.y === last.y) return r;
+    last = r;
+  }
+  return last;
+}
+
 export async function longPress(page: Page, selector: string, ms: number): Promise<void> {
-  const r = await page.locator(selector).first().boundingBox();
+  const r = await steadyBox(page, selector);
   if (!r) return;
   const at = { x: r.x + 5, y: r.y + 5 };
   if (await page.evaluate(() => 'ontouchstart' in document.documentElement)) {
