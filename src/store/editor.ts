@@ -5,7 +5,7 @@ import { alertDialog } from '../platform/dialogs';
 import { markTouchExempt } from '../platform/scroller';
 import { G } from '../shell/state';
 import { registerBranch, type PageArgs } from '../shell/dispatch';
-import { releasePauseLater } from '../shell/pause';
+import { guardTap } from '../shell/pause';
 import { finishScreen } from '../shell/screen';
 import { backAction } from '../shell/back';
 import { setInfoText } from '../shell/toast';
@@ -173,9 +173,8 @@ function saveFailed(e: SqlError): void {
 
 /** The OK button: blank text stores nothing (a new note) or deletes the note (an existing one). */
 export function saveNote(id: string): void {
-  if (G.pauseClick || noteWritePending()) return;
-  G.pauseClick = true;
-  try {
+  if (noteWritePending()) return;
+  guardTap(() => {
     const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
     if (!box) return;
     const text = mytrim(box.value);
@@ -245,9 +244,7 @@ export function saveNote(id: string): void {
         },
       );
     }
-  } finally {
-    releasePauseLater();
-  }
+  });
 }
 
 registerBranch('editnote', editNoteBranch);
