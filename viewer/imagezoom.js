@@ -1,4 +1,5 @@
 /* Zoom page: centres the large picture in the window once it has loaded. */
+// biome-ignore lint/correctness/noUnusedVariables: the zoom page calls it from its body onload
 function loadImage() {
   var box = el('myimage');
   var h = el('pic').height();

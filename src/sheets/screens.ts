@@ -1,6 +1,5 @@
 // Page kinds "schede" (cover wall of the sheet sections, tab 2), "schede-e" (a section's
 // sheet list, tab 3) and "schede-i" (one sheet, tab 4).
-import { byId, setHTML } from '../platform/dom';
 import { G } from '../shell/state';
 import { registerBranch, loadDocOrFail, type PageArgs, argId } from '../shell/dispatch';
 import { finishScreen } from '../shell/screen';

@@ -1,5 +1,5 @@
 // The credits screen ("credits"): app icon, credit lines, rights notice and partner logo.
-import { byId, setHTML, escapeHTML } from '../platform/dom';
+import { escapeHTML } from '../platform/dom';
 import { G } from './state';
 import { registerBranch } from './dispatch';
 import { buildSettings, type CreditLine } from '../platform/buildsettings';

@@ -1,5 +1,5 @@
 // The settings screen ("options") and setPref, which applies and stores a change at once.
-import { byId, setHTML } from '../platform/dom';
+import { byId } from '../platform/dom';
 import { storageSet } from '../platform/storage';
 import { keepAwake, allowSleepAgain, keepAwakePresent } from '../platform/keepawake';
 import { pickerPresent, showPicker } from '../platform/picker';

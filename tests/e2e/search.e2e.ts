@@ -1,6 +1,5 @@
 // The search screen against the built index. Words are picked from the shards that the
 // build wrote, so the tests hold for whatever part of the book is built.
-import type { Page } from '@playwright/test';
 import { test, expect, installFakes, phoneContext } from './fixtures';
 import { openApp, settled } from './shell-helpers';
 import { planQuery } from '../../src/search/engine';

@@ -1,4 +1,4 @@
-import type { Page, Browser } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { loadSettings } from '../../tools/settings.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
