@@ -114,6 +114,42 @@ test.describe('leave question of the note editor', () => {
     await atTab(page, 2);
     expect(await confirmBox(page).count()).toBe(0);
   });
+
+  // the stored text, arriving after the user had begun typing into the still empty box,
+  // replaced what they had typed
+  test('text typed before a slow store fills the box stays, and leaving asks', async ({ page }) => {
+    await startApp(page);
+    await seedNote(page, 8002, 'Nota salvata', 'yellow', null);
+    await openKind(page, 'notes', { from: 'home' });
+    // The store's answer for the note is held back until the test lets it go.
+    await page.evaluate(() => {
+      const w = window as any;
+      const db = w.__app.G.db;
+      const transaction = db.transaction.bind(db);
+      const held: (() => void)[] = [];
+      w.__releaseNote = () => held.splice(0).forEach((f) => f());
+      db.transaction = (fn: any, err: any, ok: any) =>
+        transaction(
+          (tx: any) =>
+            fn({
+              executeSql: (sql: string, args: any, cb: any, e: any) =>
+                tx.executeSql(sql, args, (t: any, rs: any) => (/where id = \?/i.test(sql) && /^SELECT/i.test(sql) ? held.push(() => cb?.(t, rs)) : cb?.(t, rs)), e),
+            }),
+          err,
+          ok,
+        );
+    });
+    await page.locator('#note_8002 a').click();
+    await atTab(page, 3);
+    await expect(box(page)).toHaveValue('');
+    await box(page).focus();
+    await page.keyboard.insertText('Scritto subito');
+    await page.evaluate(() => (window as any).__releaseNote());
+    await page.clock.runFor(100);
+    await expect(box(page)).toHaveValue('Scritto subito');
+    await cancel(page);
+    await expect(question(page)).toBeVisible();
+  });
 });
 
 test.describe('attachment link of the note editor', () => {
