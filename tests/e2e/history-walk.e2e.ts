@@ -198,7 +198,9 @@ async function walk(page: Page, seed: number): Promise<void> {
       if (k.typed && !typing && now !== k.typed.value) {
         const trimmed = k.typed.value.trim();
         const stored = s.rows.notes.some((n) => n.text === trimmed);
-        const allowed = drop === 'answered Si' || drop === 'deleted' || drop === 'reloaded' || (drop === 'saved' && stored);
+        // Text that is what the store holds for the note loses nothing when the editor goes: typing
+        // over a selection can bring the box back to the loaded text, and then nothing is unsaved.
+        const allowed = drop === 'answered Si' || drop === 'deleted' || drop === 'reloaded' || stored;
         if (!allowed) problems.push('typed text ' + JSON.stringify(k.typed.value.slice(0, 60)) + ' is gone (' + drop + ')');
         k.typed = null;
       }
