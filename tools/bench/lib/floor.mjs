@@ -1,8 +1,9 @@
 // Floors: for a screen change the app makes, a bare page doing the same visible work. The
 // page holds the app's markup from just before the change (same style sheets, same pictures,
 // no app script), makes the same synchronous document loads, runs the same statements
-// through the same database worker, and writes the app's markup from just after the change
-// with the fewest writes a plain diff finds; its DOM is then checked identical to the app's.
+// through the same database worker, writes the app's markup from just after the change with
+// the fewest writes a plain diff finds and sets the same hash; its DOM is then checked
+// identical to the app's.
 // App and floor runs alternate, so a slow moment of the shared machine weighs on both.
 import { build } from 'esbuild';
 import { mkdtempSync, cpSync, writeFileSync, rmSync } from 'node:fs';
