@@ -16,9 +16,15 @@ import { floorSite, snapshot, installFloor } from './lib/floor.mjs';
 /** @import { FloorSite } from './lib/floor.mjs' */
 
 const RUNS = 41;
-const SLOW_RUNS = 21;
+const SLOW_RUNS = 31;
 const SLOWDOWN = 4;
 const TILES_DRAWN = 'bench: tiles drawn';
+
+/**
+ * When, from the navigation, the tiles were drawn and the body's load event began and ended
+ * (read once the tiles are there; the load event of the static page may end after them).
+ * @typedef {{ tiles: number, loadStart: number, loadEnd: number }} Spans
+ */
 
 // Opens a page and waits for the tiles without running anything in it before they are drawn:
 // waiting for the load event and then polling from the page would add the harness's own
@@ -64,7 +70,7 @@ function watchTiles(TILES_DRAWN) {
  * @param {Browser} browser
  * @param {string} baseURL
  * @param {number} cpu the CPU slowdown
- * @returns {Promise<{ tiles: number, engine: number }>}
+ * @returns {Promise<Spans & { engine: number }>}
  */
 async function appRun(browser, baseURL, cpu) {
   const ctx = await browser.newContext({ viewport: PHONE });
@@ -76,10 +82,11 @@ async function appRun(browser, baseURL, cpu) {
     return await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const tiles = /** @type {number} */ (window.__tiles);
+          const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+          const spans = { tiles: /** @type {number} */ (window.__tiles), loadStart: nav.loadEventStart, loadEnd: nav.loadEventEnd };
           const db = window.__app.G.db;
-          if (!db) return resolve({ tiles, engine: NaN });
-          const end = () => resolve({ tiles, engine: performance.now() });
+          if (!db) return resolve({ ...spans, engine: NaN });
+          const end = () => resolve({ ...spans, engine: performance.now() });
           db.transaction((tx) => tx.executeSql('SELECT 1', []), end, end);
         }),
     );
@@ -92,7 +99,7 @@ async function appRun(browser, baseURL, cpu) {
  * @param {Browser} browser
  * @param {string} floorURL
  * @param {number} cpu the CPU slowdown
- * @returns {Promise<number>}
+ * @returns {Promise<Spans>}
  */
 async function floorRun(browser, floorURL, cpu) {
   const ctx = await browser.newContext({ viewport: PHONE });
@@ -100,7 +107,10 @@ async function floorRun(browser, floorURL, cpu) {
     const page = await ctx.newPage();
     if (cpu !== 1) await throttleCPU(page, cpu);
     await openWatched(page, floorURL);
-    return await page.evaluate(() => /** @type {number} */ (window.__tiles));
+    return await page.evaluate(() => {
+      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+      return { tiles: /** @type {number} */ (window.__tiles), loadStart: nav.loadEventStart, loadEnd: nav.loadEventEnd };
+    });
   } finally {
     await ctx.close();
   }
@@ -175,24 +185,32 @@ async function interleaved(browser, base, floors, runs, cpu) {
   await appRun(browser, base, cpu);
   await floorRun(browser, floors.staticURL, cpu);
   await floorRun(browser, floors.loadURL, cpu);
-  /** @type {number[]} */
-  const tiles = [];
-  /** @type {number[]} */
-  const engine = [];
-  /** @type {number[]} */
+  /** @type {(Spans & { engine: number })[]} */
+  const app = [];
+  /** @type {Spans[]} */
   const still = [];
-  /** @type {number[]} */
+  /** @type {Spans[]} */
   const onLoad = [];
-  let engineAfter = 0;
   for (let i = 0; i < runs; i++) {
-    const r = await appRun(browser, base, cpu);
-    tiles.push(r.tiles);
-    engine.push(r.engine);
-    if (r.engine > r.tiles) engineAfter++;
+    app.push(await appRun(browser, base, cpu));
     still.push(await floorRun(browser, floors.staticURL, cpu));
     onLoad.push(await floorRun(browser, floors.loadURL, cpu));
   }
-  return { tiles: median(tiles), engine: median(engine), engineAfter, still: median(still), onLoad: median(onLoad) };
+  /** @param {Spans[]} rs */
+  const parts = (rs) => ({
+    before: median(rs.map((r) => r.loadStart)),
+    handler: median(rs.map((r) => r.loadEnd - r.loadStart)),
+    after: median(rs.map((r) => r.tiles - r.loadEnd)),
+  });
+  return {
+    tiles: median(app.map((r) => r.tiles)),
+    engine: median(app.map((r) => r.engine)),
+    engineAfter: app.filter((r) => r.engine > r.tiles).length,
+    still: median(still.map((r) => r.tiles)),
+    onLoad: median(onLoad.map((r) => r.tiles)),
+    appParts: parts(app),
+    floorParts: parts(onLoad),
+  };
 }
 
 /** @param {BenchContext} bench */
@@ -205,14 +223,21 @@ export default async function startupBench({ browser, baseURL, www, serve }) {
     const full = await interleaved(browser, base, floors, RUNS, 1);
     const slow = await interleaved(browser, base, floors, SLOW_RUNS, SLOWDOWN);
     const runs = (/** @type {number} */ n) => `median of ${n} fresh contexts each, interleaved`;
+    /** @param {Awaited<ReturnType<typeof interleaved>>} r */
+    const spans = (r) => {
+      const a = r.appParts;
+      const f = r.floorParts;
+      return `load event began at ${a.before.toFixed(1)} ms (floor ${f.before.toFixed(1)}), its handler took ${a.handler.toFixed(1)} (floor ${f.handler.toFixed(1)}), ` +
+        `its end to the tiles ${a.after.toFixed(1)} (floor ${f.after.toFixed(1)})`;
+    };
     return [
       figure('start-up: home tiles drawn', 'ms', full.tiles, 'static page', full.still,
         `database engine first answered at ${full.engine.toFixed(0)} ms, after the tiles in ${full.engineAfter}/${RUNS} runs; ${runs(RUNS)}`),
       figure('start-up: home tiles drawn', 'ms', full.tiles, 'load-event page', full.onLoad,
-        `the entry page's load handler making the ${floors.writes} writes of the frame and home; ${runs(RUNS)}`),
+        `the entry page's load handler making the ${floors.writes} writes of the frame and home; ${spans(full)}; ${runs(RUNS)}`),
       figure(`start-up at ${SLOWDOWN}x CPU slowdown`, 'ms', slow.tiles, 'static page', slow.still,
         `engine first answered at ${slow.engine.toFixed(0)} ms, after the tiles in ${slow.engineAfter}/${SLOW_RUNS} runs; ${runs(SLOW_RUNS)}`),
-      figure(`start-up at ${SLOWDOWN}x CPU slowdown`, 'ms', slow.tiles, 'load-event page', slow.onLoad, runs(SLOW_RUNS)),
+      figure(`start-up at ${SLOWDOWN}x CPU slowdown`, 'ms', slow.tiles, 'load-event page', slow.onLoad, `${spans(slow)}; ${runs(SLOW_RUNS)}`),
     ];
   } finally {
     site.close();
