@@ -14,7 +14,7 @@ import { floorSite, versusFloor } from './lib/floor.mjs';
 
 const ALL_REPS = 5;
 const NAMED_REPS = 61;
-const SLOW_REPS = 31;
+const SLOW_REPS = 61;
 const SLOWDOWN = 4;
 // Upper bounds of the size buckets, in bytes of the record.
 const BUCKETS = [2048, 5120, 10240, Infinity];
