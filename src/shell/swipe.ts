@@ -1,6 +1,5 @@
 // Swipe back, and the blocker that keeps the document itself from scrolling.
 import { movePassesThrough } from '../platform/scroller';
-import { addStyleOnce } from '../platform/dom';
 import { G } from './state';
 import { guardTap } from './pause';
 import { backAction } from './back';
@@ -58,17 +57,12 @@ export function docTouchBlock(e: TouchEvent): void {
 
 const LISTEN: AddEventListenerOptions = { passive: false };
 
-// The browser's own swipe through history acts on a sideways move that nothing cancels (in a
-// scroller, the note box, the search bar), beside or instead of the app's rule, and even out
-// of the app. No sideways panning, no overscroll: only the app's rule steps back.
-const NO_BROWSER_SWIPE = 'html,body{overscroll-behavior:none;touch-action:pan-y}';
-
 /**
  * Installs the swipe handlers (on) or the blocker alone (off); the document always carries
- * exactly one of the two sets, however often this runs.
+ * exactly one of the two sets, however often this runs. The browser's own swipe through
+ * history is kept off by the main style sheet.
  */
 export function useSwipeBack(on: boolean): void {
-  addStyleOnce('sw-no-browser-swipe', NO_BROWSER_SWIPE);
   document.removeEventListener('touchstart', docTouchStart);
   document.removeEventListener('touchmove', docTouchMove);
   document.removeEventListener('touchmove', docTouchBlock);

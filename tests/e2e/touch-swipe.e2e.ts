@@ -103,6 +103,26 @@ test.describe('one swipe, at most one step', () => {
   });
 });
 
+test.describe("the browser's own swipe stays off", () => {
+  for (const storage of [{}, { 'config.touchback': 'false' }] as Record<string, string>[]) {
+    // The rule that keeps the browser's sideways pan and overscroll off lives in the main
+    // sheet with no code naming it: lost there, the browser's history gesture comes back
+    // wherever the app's swipe is not taken (scrollers, the note box, swipe back off).
+    test(`the page and its body pan only up and down, overscroll off${storage['config.touchback'] ? ', swipe back off' : ''}`, async ({ browser }) => {
+      const page = await startPhone(browser, storage);
+      const look = await page.evaluate(() =>
+        [document.documentElement, document.body].map((el) => {
+          const cs = getComputedStyle(el);
+          return { touch: cs.touchAction, overscrollX: cs.overscrollBehaviorX, overscrollY: cs.overscrollBehaviorY };
+        }),
+      );
+      const off = { touch: 'pan-y', overscrollX: 'none', overscrollY: 'none' };
+      expect(look).toEqual([off, off]);
+      await page.context().close();
+    });
+  }
+});
+
 test.describe('swipe in the note editor', () => {
   for (const storage of [{}, { 'config.touchback': 'false' }] as Record<string, string>[]) {
     // A swipe over the typed note went back through the browser and raised the leave question.

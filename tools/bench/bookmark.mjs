@@ -8,7 +8,7 @@ import { floorSite, versusFloor } from './lib/floor.mjs';
 /** @import { BenchContext } from './lib/common.mjs' */
 /** @import { Timed } from './lib/app.mjs' */
 
-const REPS = 31;
+const REPS = 61;
 const SAVED = 'Pagina salvata nei segnalibri';
 const REMOVED = 'Pagina rimossa dai segnalibri';
 const INSERT = 'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)';

@@ -8,7 +8,7 @@ import { appContext, openApp, loadPage, atTab, back, actLoadPage } from './lib/a
 import { floorSite, versusFloor } from './lib/floor.mjs';
 /** @import { BenchContext } from './lib/common.mjs' */
 
-const REPS = 21;
+const REPS = 61;
 
 /**
  * The section with the most chapters, and the longest list (the glossary in this book).
@@ -57,6 +57,7 @@ export default async function listsBench({ browser, baseURL, www, serve }) {
         appAct: () => page.evaluate(actLoadPage, { kind: 'cindex', args: { id: c.id }, n: c.from + 1, end: 'layout' }),
         appReset: () => back(page, c.from),
         end: 'layout',
+        hash: '#' + (c.from + 1),
       }, { reps: REPS, warmup: 3 });
       figures.push(figure(`list: open the ${c.name}`, 'ms', r.app, 'floor', r.floor,
         `${c.detail}; ${r.writes.length} writes in the floor; median of ${REPS} interleaved runs`));

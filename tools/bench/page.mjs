@@ -2,7 +2,8 @@
 // off, so the strip is at rest once the hash change has been handled), against its floor (a
 // bare page with the same style sheets that loads the same record and writes the same markup;
 // lib/floor.mjs). Every page of the book is opened, grouped by the size of its record; the
-// shortest, the median and the longest page are then measured again with more runs.
+// shortest, the median and the longest page are then measured again with more runs, and once
+// more with both pages' main threads slowed down 4x, as a mid-range phone runs.
 import { figure, median } from './lib/common.mjs';
 import { appContext, openApp, back, pageRecords, actLoadPage } from './lib/app.mjs';
 import { floorSite, versusFloor } from './lib/floor.mjs';
@@ -12,7 +13,9 @@ import { floorSite, versusFloor } from './lib/floor.mjs';
 /** @import { SizedRecord } from './lib/app.mjs' */
 
 const ALL_REPS = 5;
-const NAMED_REPS = 21;
+const NAMED_REPS = 61;
+const SLOW_REPS = 61;
+const SLOWDOWN = 4;
 // Upper bounds of the size buckets, in bytes of the record.
 const BUCKETS = [2048, 5120, 10240, Infinity];
 
@@ -45,11 +48,16 @@ export default async function pageBench({ browser, baseURL, www, serve }) {
       appAct: () => page.evaluate(actLoadPage, { kind: 'page', args: { id }, n: 2, end: 'layout' }),
       appReset: () => back(page, 1),
       end: 'layout',
+      hash: '#2',
+      // The page view asks the tables for its toolbar's state as it draws, and is laid out
+      // before the answer comes.
+      sql: { stmts: [['SELECT * FROM BOOKMARKS where id = ?', [id]], ['SELECT * FROM NOTES where lemmaid = ? order by id desc', [id]]], when: 'issued' },
+      sqlSeed: [[['CREATE TABLE IF NOT EXISTS BOOKMARKS (id unique, label, mdate)', []], ['CREATE TABLE IF NOT EXISTS NOTES (id,text,color,lemmaid, lemmaname)', []]]],
       keepFloor: true,
     });
-    /** @type {(id: string, reps: number, warmup: number) => Promise<Awaited<ReturnType<typeof versusFloor>>>} */
-    const measure = async (id, reps, warmup) => {
-      const r = await versusFloor(browser, site, page, specOf(id), { reps, warmup, floor });
+    /** @type {(id: string, reps: number, warmup: number, cpu?: number) => Promise<Awaited<ReturnType<typeof versusFloor>>>} */
+    const measure = async (id, reps, warmup, cpu = 1) => {
+      const r = await versusFloor(browser, site, page, specOf(id), { reps, warmup, floor, cpu });
       if (floor && floor !== r.floorPage) await floor.context().close();
       floor = r.floorPage;
       return r;
@@ -77,6 +85,13 @@ export default async function pageBench({ browser, baseURL, www, serve }) {
       figures.push(
         figure(`page: open the ${label} page`, 'ms', r.app, 'floor', r.floor,
           `page ${rec.id}, ${rec.bytes} B; ${r.writes.length} writes in the floor; median of ${NAMED_REPS} interleaved runs`),
+      );
+    }
+    for (const [label, rec] of named) {
+      const r = await measure(rec.id, SLOW_REPS, 3, SLOWDOWN);
+      figures.push(
+        figure(`page: open the ${label} page at ${SLOWDOWN}x CPU slowdown`, 'ms', r.app, 'floor', r.floor,
+          `page ${rec.id}, ${rec.bytes} B; both pages slowed down; median of ${SLOW_REPS} interleaved runs`),
       );
     }
     buckets.forEach((b, i) => {

@@ -1,17 +1,30 @@
 // Start-up benchmark: from navigation to the home screen's tiles drawn (grid in place, its
-// six pictures decoded), against its floor: the finished home screen as a static page (the
-// app's head without its script, its body as drawn), each in a fresh context, interleaved.
+// six pictures decoded), against two floors, each in a fresh context, interleaved: the
+// finished home screen as a static page (the app's head without its script, its body as
+// drawn), and the entry page without the app's script whose body's load event writes the
+// same frame and home markup (the app must build them on that event). Then the same at a
+// 4x CPU slowdown, as a mid-range phone runs.
 // The database engine starts beside the home screen, never before it: the detail line tells
 // when the engine first answered, and in how many runs that came after the tiles.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { median, figure } from './lib/common.mjs';
-import { PHONE } from './lib/app.mjs';
-import { floorSite, snapshot } from './lib/floor.mjs';
+import { PHONE, throttleCPU } from './lib/app.mjs';
+import { floorSite, snapshot, installFloor } from './lib/floor.mjs';
 /** @import { Browser, Page } from 'playwright-core' */
 /** @import { BenchContext } from './lib/common.mjs' */
 /** @import { FloorSite } from './lib/floor.mjs' */
 
-const RUNS = 31;
+const RUNS = 41;
+const SLOW_RUNS = 31;
+const SLOWDOWN = 4;
 const TILES_DRAWN = 'bench: tiles drawn';
+
+/**
+ * When, from the navigation, the tiles were drawn and the body's load event began and ended
+ * (read once the tiles are there; the load event of the static page may end after them).
+ * @typedef {{ tiles: number, loadStart: number, loadEnd: number }} Spans
+ */
 
 // Opens a page and waits for the tiles without running anything in it before they are drawn:
 // waiting for the load event and then polling from the page would add the harness's own
@@ -56,21 +69,24 @@ function watchTiles(TILES_DRAWN) {
 /**
  * @param {Browser} browser
  * @param {string} baseURL
- * @returns {Promise<{ tiles: number, engine: number }>}
+ * @param {number} cpu the CPU slowdown
+ * @returns {Promise<Spans & { engine: number }>}
  */
-async function appRun(browser, baseURL) {
+async function appRun(browser, baseURL, cpu) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
     const page = await ctx.newPage();
+    if (cpu !== 1) await throttleCPU(page, cpu);
     await openWatched(page, baseURL + '/index.html?test');
     // The first answer of the database: a statement queued once the tiles are there.
     return await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const tiles = /** @type {number} */ (window.__tiles);
+          const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+          const spans = { tiles: /** @type {number} */ (window.__tiles), loadStart: nav.loadEventStart, loadEnd: nav.loadEventEnd };
           const db = window.__app.G.db;
-          if (!db) return resolve({ tiles, engine: NaN });
-          const end = () => resolve({ tiles, engine: performance.now() });
+          if (!db) return resolve({ ...spans, engine: NaN });
+          const end = () => resolve({ ...spans, engine: performance.now() });
           db.transaction((tx) => tx.executeSql('SELECT 1', []), end, end);
         }),
     );
@@ -82,28 +98,42 @@ async function appRun(browser, baseURL) {
 /**
  * @param {Browser} browser
  * @param {string} floorURL
- * @returns {Promise<number>}
+ * @param {number} cpu the CPU slowdown
+ * @returns {Promise<Spans>}
  */
-async function floorRun(browser, floorURL) {
+async function floorRun(browser, floorURL, cpu) {
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
     const page = await ctx.newPage();
+    if (cpu !== 1) await throttleCPU(page, cpu);
     await openWatched(page, floorURL);
-    return await page.evaluate(() => /** @type {number} */ (window.__tiles));
+    return await page.evaluate(() => {
+      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+      return { tiles: /** @type {number} */ (window.__tiles), loadStart: nav.loadEventStart, loadEnd: nav.loadEventEnd };
+    });
   } finally {
     await ctx.close();
   }
 }
 
 /**
- * The home screen as the app leaves it once started, written as a static page.
+ * The two floors of the home screen as the app leaves it once started: the static page, and
+ * the entry page whose load handler replays the writes a plain diff finds from the entry
+ * page's body to the finished one. Answers their addresses and the finished body.
  * @param {Browser} browser
  * @param {string} base
  * @param {FloorSite} site
+ * @param {string} www
  */
-async function staticHome(browser, base, site) {
+async function homeFloors(browser, base, site, www) {
+  const entry = readFileSync(join(www, 'index.html'), 'utf8');
+  // All that follows the body's start tag, its end tag and the white space after it
+  // included: the parser puts that white space into the body too.
+  const body = /<body([^>]*)>([\s\S]*)$/.exec(entry);
+  if (!body || !/onload="onLoad\(\)"/.test(body[1])) throw new Error('start-up bench: the entry page has no body calling onLoad');
   const ctx = await browser.newContext({ viewport: PHONE });
   try {
+    await ctx.addInitScript(installFloor);
     const page = await ctx.newPage();
     await page.goto(base + '/index.html?test');
     await page.waitForFunction(() => window.__app?.G.appReady === true && !!document.getElementById('homegrid'));
@@ -111,10 +141,76 @@ async function staticHome(browser, base, site) {
     await page.evaluate(() => new Promise((r) => window.__app.G.db.transaction((tx) => tx.executeSql('SELECT 1', []), r, r)));
     await page.waitForFunction(() => !document.getElementById('advover'));
     const s = await snapshot(page);
-    return site.write('<!DOCTYPE html><html' + s.htmlAttrs + '><head>' + s.head + '</head><body' + s.bodyAttrs + '>' + s.body + '</body></html>');
+    const writes = await page.evaluate(([from, to]) => window.__floor.plan(from, to), [body[2], s.body]);
+    const open = '<!DOCTYPE html><html' + s.htmlAttrs + '><head>' + s.head;
+    const staticURL = site.write(open + '</head><body' + s.bodyAttrs + '>' + s.body + '</body></html>');
+    const replay =
+      '<script>function onLoad(){var W=' + JSON.stringify(writes).replace(/<\//g, '<\\/') + ';' +
+      'for(var i=0;i<W.length;i++){var w=W[i],el=document.body;for(var j=0;j<w.path.length;j++)el=el.childNodes[w.path[j]];' +
+      'if(w.html!==undefined)el.innerHTML=w.html;else if(w.value===null)el.removeAttribute(w.name);else el.setAttribute(w.name,w.value);}}</script>';
+    const loadURL = site.write(open + replay + '</head><body' + body[1] + '>' + body[2]);
+    return { staticURL, loadURL, body: s.body, writes: writes.length };
   } finally {
     await ctx.close();
   }
+}
+
+/**
+ * The load-event floor ends with the app's markup, or it measures other work.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} body
+ */
+async function checkFloor(browser, url, body) {
+  const ctx = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await ctx.newPage();
+    await openWatched(page, url);
+    if ((await page.evaluate(() => document.body.innerHTML)) !== body) throw new Error('start-up bench: the load-event floor does not end with the app\'s markup');
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * App and floors in turn, `runs` times each; answers the medians.
+ * @param {Browser} browser
+ * @param {string} base
+ * @param {{ staticURL: string, loadURL: string }} floors
+ * @param {number} runs
+ * @param {number} cpu
+ */
+async function interleaved(browser, base, floors, runs, cpu) {
+  // Warm-up of all three, so the first figures do not pay for the browser's own start.
+  await appRun(browser, base, cpu);
+  await floorRun(browser, floors.staticURL, cpu);
+  await floorRun(browser, floors.loadURL, cpu);
+  /** @type {(Spans & { engine: number })[]} */
+  const app = [];
+  /** @type {Spans[]} */
+  const still = [];
+  /** @type {Spans[]} */
+  const onLoad = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await appRun(browser, base, cpu));
+    still.push(await floorRun(browser, floors.staticURL, cpu));
+    onLoad.push(await floorRun(browser, floors.loadURL, cpu));
+  }
+  /** @param {Spans[]} rs */
+  const parts = (rs) => ({
+    before: median(rs.map((r) => r.loadStart)),
+    handler: median(rs.map((r) => r.loadEnd - r.loadStart)),
+    after: median(rs.map((r) => r.tiles - r.loadEnd)),
+  });
+  return {
+    tiles: median(app.map((r) => r.tiles)),
+    engine: median(app.map((r) => r.engine)),
+    engineAfter: app.filter((r) => r.engine > r.tiles).length,
+    still: median(still.map((r) => r.tiles)),
+    onLoad: median(onLoad.map((r) => r.tiles)),
+    appParts: parts(app),
+    floorParts: parts(onLoad),
+  };
 }
 
 /** @param {BenchContext} bench */
@@ -122,27 +218,26 @@ export default async function startupBench({ browser, baseURL, www, serve }) {
   const site = await floorSite(www, serve);
   try {
     const base = baseURL.replace(/\/$/, '');
-    const floorURL = await staticHome(browser, base, site);
-    // Warm-up of both, so the first figures do not pay for the browser's own start.
-    await appRun(browser, base);
-    await floorRun(browser, floorURL);
-    /** @type {number[]} */
-    const tiles = [];
-    /** @type {number[]} */
-    const engine = [];
-    /** @type {number[]} */
-    const floor = [];
-    let engineAfter = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const r = await appRun(browser, base);
-      tiles.push(r.tiles);
-      engine.push(r.engine);
-      if (r.engine > r.tiles) engineAfter++;
-      floor.push(await floorRun(browser, floorURL));
-    }
+    const floors = await homeFloors(browser, base, site, www);
+    await checkFloor(browser, floors.loadURL, floors.body);
+    const full = await interleaved(browser, base, floors, RUNS, 1);
+    const slow = await interleaved(browser, base, floors, SLOW_RUNS, SLOWDOWN);
+    const runs = (/** @type {number} */ n) => `median of ${n} fresh contexts each, interleaved`;
+    /** @param {Awaited<ReturnType<typeof interleaved>>} r */
+    const spans = (r) => {
+      const a = r.appParts;
+      const f = r.floorParts;
+      return `load event began at ${a.before.toFixed(1)} ms (floor ${f.before.toFixed(1)}), its handler took ${a.handler.toFixed(1)} (floor ${f.handler.toFixed(1)}), ` +
+        `its end to the tiles ${a.after.toFixed(1)} (floor ${f.after.toFixed(1)})`;
+    };
     return [
-      figure('start-up: home tiles drawn', 'ms', median(tiles), 'floor', median(floor),
-        `database engine first answered at ${median(engine).toFixed(0)} ms, after the tiles in ${engineAfter}/${RUNS} runs; median of ${RUNS} fresh contexts each`),
+      figure('start-up: home tiles drawn', 'ms', full.tiles, 'static page', full.still,
+        `database engine first answered at ${full.engine.toFixed(0)} ms, after the tiles in ${full.engineAfter}/${RUNS} runs; ${runs(RUNS)}`),
+      figure('start-up: home tiles drawn', 'ms', full.tiles, 'load-event page', full.onLoad,
+        `the entry page's load handler making the ${floors.writes} writes of the frame and home; ${spans(full)}; ${runs(RUNS)}`),
+      figure(`start-up at ${SLOWDOWN}x CPU slowdown`, 'ms', slow.tiles, 'static page', slow.still,
+        `engine first answered at ${slow.engine.toFixed(0)} ms, after the tiles in ${slow.engineAfter}/${SLOW_RUNS} runs; ${runs(SLOW_RUNS)}`),
+      figure(`start-up at ${SLOWDOWN}x CPU slowdown`, 'ms', slow.tiles, 'load-event page', slow.onLoad, `${spans(slow)}; ${runs(SLOW_RUNS)}`),
     ];
   } finally {
     site.close();

@@ -9,8 +9,8 @@ import { floorSite, versusFloor } from './lib/floor.mjs';
 /** @import { Statements } from './lib/floor.mjs' */
 
 const SIZES = [
-  { rows: 1000, reps: 15, warmup: 3 },
-  { rows: 10000, reps: 7, warmup: 1 },
+  { rows: 1000, reps: 31, warmup: 3 },
+  { rows: 10000, reps: 15, warmup: 1 },
 ];
 
 const WORDS = ('forza massa accelerazione energia lavoro potenza quantità moto velocità campo carica ' +
@@ -94,6 +94,7 @@ export default async function wallsBench({ browser, baseURL, www, serve }) {
               appAct: () => page.evaluate(actLoadPage, { kind: wall.kind, args: wall.args, n: 2, end: 'frame' }),
               appReset: () => back(page, 1),
               end: 'frame',
+              hash: '#2',
               sql: { stmts: [[wall.select, []]], when: 'rows' },
               sqlSeed: [[[wall.create, []], ...stmts]],
             },

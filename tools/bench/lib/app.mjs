@@ -12,15 +12,16 @@ import { join } from 'node:path';
 export const PHONE = { width: 375, height: 667 };
 
 // In both pages: the end of a measured change. "layout": style and layout forced at once;
-// "frame": the next frame drawn (a task after its animation-frame callbacks).
+// "frame": the next frame drawn, ended by a user-blocking task posted in its animation-frame
+// callback. A message-channel task posted there would run ahead of the tasks the frame itself
+// queued (one visibility task per row that content-visibility skips, on the app's side only),
+// so the clock stopped before the frame's work was done, and earlier on the floor's side.
 export function installEnd() {
   window.__benchEnd = (end) => {
     if (end === 'frame') {
       return new Promise((/** @type {(v?: unknown) => void} */ resolve) =>
         requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve();
-          ch.port2.postMessage(0);
+          window.scheduler.postTask(() => resolve(), { priority: 'user-blocking' });
         }),
       );
     }
@@ -30,6 +31,17 @@ export function installEnd() {
     }
     return null;
   };
+}
+
+/**
+ * Slows the page's main thread down `rate` times (1: full speed), as a mid-range phone runs.
+ * @param {Page} page
+ * @param {number} rate
+ */
+export async function throttleCPU(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /**

@@ -1,8 +1,9 @@
 // Floors: for a screen change the app makes, a bare page doing the same visible work. The
 // page holds the app's markup from just before the change (same style sheets, same pictures,
 // no app script), makes the same synchronous document loads, runs the same statements
-// through the same database worker, and writes the app's markup from just after the change
-// with the fewest writes a plain diff finds; its DOM is then checked identical to the app's.
+// through the same database worker, writes the app's markup from just after the change with
+// the fewest writes a plain diff finds and sets the same hash; its DOM is then checked
+// identical to the app's.
 // App and floor runs alternate, so a slow moment of the shared machine weighs on both.
 import { build } from 'esbuild';
 import { mkdtempSync, cpSync, writeFileSync, rmSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAGE_SCRIPT } from '../../build-app.mjs';
 import { median } from './common.mjs';
-import { appContext, installEnd } from './app.mjs';
+import { appContext, installEnd, throttleCPU } from './app.mjs';
 /** @import { Browser, Page } from 'playwright-core' */
 /** @import { Timed } from './app.mjs' */
 
@@ -24,11 +25,16 @@ import { appContext, installEnd } from './app.mjs';
  * @property {() => Promise<Timed>} appAct runs the change in the app page
  * @property {() => Promise<unknown>} appReset brings the app back to the markup before the change
  * @property {'layout' | 'frame' | 'none'} end where both sides stop their clocks
- * @property {{ stmts: Statements, when: 'rows' | 'commit' }} [sql] the floor's statements
+ * @property {{ stmts: Statements, when: 'rows' | 'commit' | 'issued' }} [sql] the floor's statements
+ *   and when its markup is written: in the last statement's callback, once committed, or at
+ *   once with the transaction only issued (its answer then waited for outside the timed span)
+ * @property {string} [hash] the hash that the app sets in the change; the floor sets it too
+ *   (after its writes) and steps back from it between runs, as the app does
  * @property {Statements[]} [sqlSeed] statement batches run once in the floor's database
  * @property {Statements} [sqlReset] statements run in the floor's database after each run
  * @property {boolean} [keepFloor] the floor page stays open for the caller
  */
+/** @typedef {{ loads: string[], sql: NonNullable<FloorRun['sql']> | null, end: string, hash: string | null }} FloorOpts */
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -61,7 +67,7 @@ export async function floorSite(www, serve) {
 }
 
 // In the floor page: the diff, the writes, the timed run.
-function installFloor() {
+export function installFloor() {
   const W = window;
   /** @typedef {{ el: Element, html: string, name?: undefined, value?: undefined } | { el: Element, name: string, value: string | null, html?: undefined }} Write */
   /** @param {string} html */
@@ -112,6 +118,22 @@ function installFloor() {
       diff(document.body, targets[name].body, ops, false);
       return ops.map((o) => (o.el.id || o.el.tagName.toLowerCase()) + (o.html !== undefined ? ' html' : ' @' + o.name));
     },
+    /**
+     * The writes from markup `from` to markup `to`, each with the element's place in the body
+     * as child indexes, for a page that replays them with no diff of its own.
+     */
+    plan(from, to) {
+      const a = parse(from);
+      /** @type {Write[]} */
+      const ops = [];
+      diff(a, parse(to), ops, false);
+      return ops.map((o) => {
+        /** @type {number[]} */
+        const path = [];
+        for (let n = /** @type {Node} */ (o.el); n !== a; n = /** @type {Node} */ (n.parentNode)) path.unshift(Array.prototype.indexOf.call(/** @type {Node} */ (n.parentNode).childNodes, n));
+        return o.html !== undefined ? { path, html: o.html } : { path, name: /** @type {string} */ (o.name), value: o.value };
+      });
+    },
     same(name) {
       return document.body.innerHTML === targets[name].html;
     },
@@ -121,17 +143,36 @@ function installFloor() {
       diff(document.body, targets[name].body, ops, false);
       apply(ops);
     },
-    async run(name, { loads, sql, end }) {
+    async run(name, { loads, sql, end, hash }) {
       /** @type {Write[]} */
       const ops = [];
       diff(document.body, targets[name].body, ops, false);
       const L = W.floorLib;
+      const show = () => {
+        apply(ops);
+        if (hash) location.hash = hash;
+      };
+      /** @type {Promise<void> | null} */
+      let pending = null;
       const t0 = performance.now();
       for (const p of loads) if (L.loadJSONSync(p) === undefined) throw new Error('floor: failed load of ' + p);
-      if (sql) await L.tx(sql.stmts, sql.when, () => apply(ops));
-      else apply(ops);
+      if (sql && sql.when === 'issued') {
+        show();
+        pending = L.tx(sql.stmts);
+      } else if (sql) await L.tx(sql.stmts, /** @type {'rows' | 'commit'} */ (sql.when), show);
+      else show();
       await W.__benchEnd(end);
-      return performance.now() - t0;
+      const ms = performance.now() - t0;
+      // The answer lands outside the span, and before the next run starts.
+      if (pending) await pending;
+      return ms;
+    },
+    unhash() {
+      if (!location.hash) return null;
+      return new Promise((resolve) => {
+        window.addEventListener('hashchange', () => resolve(null), { once: true });
+        history.back();
+      });
     },
   };
 }
@@ -219,9 +260,10 @@ export async function floorPage(browser, site, before, sqlSeed = null) {
  * @param {FloorSite} site
  * @param {Page} appPage
  * @param {FloorRun} run
- * @param {{ warmup?: number, reps?: number, floor?: Page | null }} [opts]
+ * @param {{ warmup?: number, reps?: number, floor?: Page | null, cpu?: number }} [opts] `cpu`:
+ *   both pages' main threads slowed down that many times for the timed runs
  */
-export async function versusFloor(browser, site, appPage, run, { warmup = 3, reps = 15, floor: given = null } = {}) {
+export async function versusFloor(browser, site, appPage, run, { warmup = 3, reps = 15, floor: given = null, cpu = 1 } = {}) {
   // `floor`: a floor page of an earlier call, reused when it shows the same markup before the change.
   // One untimed round first: the loads recorded, the app then at rest in its steady state.
   const rec = await recordLoads(appPage, run.appAct);
@@ -236,10 +278,12 @@ export async function versusFloor(browser, site, appPage, run, { warmup = 3, rep
   }
   const own = !floor;
   const shown = floor || (await floorPage(browser, site, before, run.sqlSeed || null));
+  const slowed = cpu === 1 ? [] : [await throttleCPU(appPage, cpu), await throttleCPU(shown, cpu)];
   try {
     await shown.evaluate((a) => window.__floor.target('after', a), after);
     const writes = await shown.evaluate(() => window.__floor.writes('after'));
-    const opts = { loads: rec.loads, sql: run.sql || null, end: run.end };
+    /** @type {FloorOpts} */
+    const opts = { loads: rec.loads, sql: run.sql || null, end: run.end, hash: run.hash || null };
     /** @param {boolean} check */
     const floorOnce = async (check) => {
       const ms = await shown.evaluate(([o]) => window.__floor.run('after', o), [opts]);
@@ -247,6 +291,7 @@ export async function versusFloor(browser, site, appPage, run, { warmup = 3, rep
         throw new Error('floor markup differs from the app\'s after the change');
       }
       await shown.evaluate(() => window.__floor.reset('before'));
+      if (run.hash) await shown.evaluate(() => window.__floor.unhash());
       if (run.sqlReset) await shown.evaluate((s) => window.floorLib.tx(s), run.sqlReset);
       return ms;
     };
@@ -265,6 +310,10 @@ export async function versusFloor(browser, site, appPage, run, { warmup = 3, rep
     }
     return { app: median(appMs), floor: median(floorMs), writes, loads: rec.loads, appRuns: appMs, floorRuns: floorMs, floorPage: shown };
   } finally {
+    for (const cdp of slowed) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
     if (own && !run.keepFloor) await shown.context().close();
   }
 }

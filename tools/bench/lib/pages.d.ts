@@ -15,10 +15,15 @@ interface BenchDatabase {
   transaction(fn: (tx: BenchSqlTransaction) => void, onError?: (e: { message: string }) => void, onSuccess?: (v?: unknown) => void): void;
 }
 
+/** A write of the floor's diff, its element found by child indexes from the body. */
+type BenchPlannedWrite = { path: number[]; html: string } | { path: number[]; name: string; value: string | null };
+
 type BenchStatements = [string, unknown[]][];
 
 declare global {
   interface Window {
+    /** The prioritised task scheduler, which the DOM library does not declare yet. */
+    scheduler: { postTask(fn: () => void, opts?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void> };
     __app: { G: { appReady: boolean; curTab: number; pauseClick: boolean; db: BenchDatabase } };
     loadPage(kind: string, args: object): void;
     /** The end of a measured change (lib/app.mjs installEnd). */
@@ -27,9 +32,12 @@ declare global {
     __floor: {
       target(name: string, html: string): void;
       writes(name: string): string[];
+      plan(from: string, to: string): BenchPlannedWrite[];
       same(name: string): boolean;
       reset(name: string): void;
-      run(name: string, opts: { loads: string[]; sql: { stmts: BenchStatements; when: 'rows' | 'commit' } | null; end: string }): Promise<number>;
+      run(name: string, opts: { loads: string[]; sql: { stmts: BenchStatements; when: 'rows' | 'commit' | 'issued' } | null; end: string; hash: string | null }): Promise<number>;
+      /** Steps back from the hash a run set, once the hash change has come. */
+      unhash(): Promise<unknown> | null;
     };
     /** The floor page's script (lib/floor-page.ts). */
     floorLib: {
