@@ -60,7 +60,7 @@ function watchTiles(TILES_DRAWN) {
     const grid = document.getElementById('homegrid');
     if (grid) {
       mo.disconnect();
-      done(grid);
+      void done(grid);
     }
   });
   mo.observe(document, { childList: true, subtree: true });

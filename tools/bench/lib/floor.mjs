@@ -12,7 +12,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAGE_SCRIPT } from '../../build-app.mjs';
 import { median } from './common.mjs';
-import { appContext, installEnd, throttleCPU } from './app.mjs';
+import { appContext, throttleCPU } from './app.mjs';
 /** @import { Browser, Page } from 'playwright-core' */
 /** @import { Timed } from './app.mjs' */
 
@@ -215,16 +215,19 @@ export async function recordLoads(page, act) {
       return /** @type {Function} */ (window.__open).call(this, method, url, async, ...rest);
     });
   });
-  let out;
-  try {
-    out = await act();
-  } finally {
-    const loads = await page.evaluate(() => {
+  const restore = () =>
+    page.evaluate(() => {
       XMLHttpRequest.prototype.open = window.__open;
       return window.__loads;
     });
-    return { loads, out };
+  let out;
+  try {
+    out = await act();
+  } catch (e) {
+    await restore();
+    throw e;
   }
+  return { loads: await restore(), out };
 }
 
 /**
