@@ -13,7 +13,8 @@ if (vitestFile && existsSync(vitestFile)) {
   skipped += (v.numPendingTests || 0) + (v.numTodoTests || 0);
   // A file that fails before any of its tests runs (an import error) counts no test of its own.
   for (const f of v.testResults || []) {
-    if (f.status === 'failed' && !(f.assertionResults || []).some((/** @type {{ status: string }} */ a) => a.status === 'failed')) failed += 1;
+    if (f.status === 'failed' && !(f.assertionResults || []).some((/** @type {{ status: string }} */ a) => a.status === 'failed'))
+      failed += 1;
   }
 }
 if (pwFile && existsSync(pwFile)) {

@@ -15,10 +15,16 @@ const INSTALL_HINT = 'install it with "apt-get install chromium" (as root) or na
 export function plan({ found, problem = null, named = false, isRoot, hasApt }) {
   // A named one that does not run is the user's choice to mend: every browser test would
   // otherwise fail on its own.
-  if (found && problem && named) return { action: 'stop', message: `browser tests: CHROMIUM_PATH=${found} does not run: ${problem}; name a Chromium that does, or unset CHROMIUM_PATH to use the one on PATH` };
-  if (found && problem) return { action: 'stop', message: `browser tests: the Chromium at ${found} does not run: ${problem}; ${INSTALL_HINT}` };
+  if (found && problem && named)
+    return {
+      action: 'stop',
+      message: `browser tests: CHROMIUM_PATH=${found} does not run: ${problem}; name a Chromium that does, or unset CHROMIUM_PATH to use the one on PATH`,
+    };
+  if (found && problem)
+    return { action: 'stop', message: `browser tests: the Chromium at ${found} does not run: ${problem}; ${INSTALL_HINT}` };
   if (found) return { action: 'ready', message: `browser tests: Chromium at ${found}` };
-  if (isRoot && hasApt) return { action: 'install', message: "browser tests: Chromium not found; installing Debian's chromium with apt-get" };
+  if (isRoot && hasApt)
+    return { action: 'install', message: "browser tests: Chromium not found; installing Debian's chromium with apt-get" };
   return { action: 'stop', message: `browser tests: Chromium not found; ${INSTALL_HINT}` };
 }
 

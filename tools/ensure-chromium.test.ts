@@ -46,7 +46,11 @@ describe('checking that a Chromium runs', () => {
   it.each([
     ['a missing file', () => '/nope/chromium', /^no such file$/],
     ['a file that is not executable', () => (writeFileSync(join(dir, 'plain'), ''), join(dir, 'plain')), /^not executable$/],
-    ['a program that fails', () => script('broken', 'echo "cannot open shared library" >&2; exit 127'), /^exited with 127: cannot open shared library$/],
+    [
+      'a program that fails',
+      () => script('broken', 'echo "cannot open shared library" >&2; exit 127'),
+      /^exited with 127: cannot open shared library$/,
+    ],
     ['another program', () => script('other', 'echo "other 1.0"'), /does not say it is Chromium/],
   ])('refuses %s', (_what, make, why) => {
     expect(chromiumProblem(make())).toMatch(why);

@@ -16,7 +16,9 @@ function modules(dir: string): string[] {
 /** Relative modules a file loads when it runs: static imports and import('...') of a literal. */
 function runtimeImports(file: string): string[] {
   // JSDoc @import lines name types only, and comments run nothing.
-  const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const code = readFileSync(file, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '');
   const specs = [
     ...code.matchAll(/^\s*(?:import|export)\b[^'"`;]*?\bfrom\s+'([^']+)'/gm),
     ...code.matchAll(/^\s*import\s+'([^']+)'/gm),

@@ -71,7 +71,13 @@ export function resolveRequest(rootDir, urlPath) {
   } catch {
     return null;
   }
-  return { full, rel: full.slice(base.length + 1).split(sep).join('/') };
+  return {
+    full,
+    rel: full
+      .slice(base.length + 1)
+      .split(sep)
+      .join('/'),
+  };
 }
 
 // Idle and stalled sockets are closed after this long, so none is held open for ever.
@@ -132,19 +138,22 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET
   const rootDir = dir || join(dirname(fileURLToPath(import.meta.url)), '..', 'www');
   // Node checks the header and request deadlines only every connectionsCheckingInterval
   // (30 s by default), so a client trickling its headers was held that long, not idleMs.
-  const server = createServer({ headersTimeout: idleMs, requestTimeout: idleMs, connectionsCheckingInterval: Math.min(250, Math.max(25, idleMs / 10)) }, (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...COMMON, Allow: 'GET, HEAD' });
-      res.end();
-      return;
-    }
-    const hit = resolveRequest(rootDir, req.url || '/');
-    if (!hit) {
-      notFound(res);
-      return;
-    }
-    serveFile(req, res, hit).catch(() => res.destroy());
-  });
+  const server = createServer(
+    { headersTimeout: idleMs, requestTimeout: idleMs, connectionsCheckingInterval: Math.min(250, Math.max(25, idleMs / 10)) },
+    (req, res) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { ...COMMON, Allow: 'GET, HEAD' });
+        res.end();
+        return;
+      }
+      const hit = resolveRequest(rootDir, req.url || '/');
+      if (!hit) {
+        notFound(res);
+        return;
+      }
+      serveFile(req, res, hit).catch(() => res.destroy());
+    },
+  );
   server.keepAliveTimeout = idleMs;
   server.setTimeout(idleMs, (socket) => socket.destroy());
   return new Promise((ok, fail) => {
@@ -165,7 +174,8 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', idleMs = SOCKET
   });
 }
 
-export const USAGE = 'usage: node tools/serve.mjs [--port=N]  (or npm start -- --port=N, which builds first); PORT names the port too, WWW_OUT the package folder';
+export const USAGE =
+  'usage: node tools/serve.mjs [--port=N]  (or npm start -- --port=N, which builds first); PORT names the port too, WWW_OUT the package folder';
 
 /**
  * The port asked for on the command line or in PORT, or an error text.
@@ -208,7 +218,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   startServer({ dir: pkg.dir, port: asked.port }).then(
     ({ url }) => console.log(`serving ${pkg.name}/ at ${url}/index.html`),
     (e) => {
-      const why = e && e.code === 'EADDRINUSE' ? 'is already in use' : e && e.code === 'EACCES' ? 'may not be used by this user' : `cannot be opened (${e && e.message})`;
+      const why =
+        e && e.code === 'EADDRINUSE'
+          ? 'is already in use'
+          : e && e.code === 'EACCES'
+            ? 'may not be used by this user'
+            : `cannot be opened (${e && e.message})`;
       console.error(`serve: port ${asked.port} ${why}; choose another with "npm start -- --port=N"`);
       process.exit(1);
     },

@@ -51,10 +51,13 @@ describe('package server', () => {
   // a file removed between the check and the read (a build beside the server) crashed it
   it('answers 200 or 404 while files vanish under it, and goes on serving', async () => {
     // The server runs in its own process, so removals really race its reads.
-    const child = spawn(process.execPath, ['--input-type=module', '-e',
+    const child = spawn(process.execPath, [
+      '--input-type=module',
+      '-e',
       `import { startServer } from ${JSON.stringify(SERVE)};
        const s = await startServer({ dir: ${JSON.stringify(dir)}, port: 0 });
-       console.log(s.url);`]);
+       console.log(s.url);`,
+    ]);
     let crashed = false;
     child.on('exit', () => (crashed = true));
     const url: string = await new Promise((ok) => child.stdout.once('data', (d) => ok(String(d).trim())));
@@ -71,7 +74,12 @@ describe('package server', () => {
     try {
       for (let round = 0; round < 40 && !crashed; round++) {
         const answers = await Promise.all(
-          names.map((n) => fetch(url + '/data/' + n).then(async (r) => (await r.arrayBuffer().catch(() => null), r.status), () => -1)),
+          names.map((n) =>
+            fetch(url + '/data/' + n).then(
+              async (r) => (await r.arrayBuffer().catch(() => null), r.status),
+              () => -1,
+            ),
+          ),
         );
         answers.forEach((a) => seen.add(a));
       }
@@ -97,21 +105,26 @@ describe('package server', () => {
   });
 
   // a "." or ".." step after a file folded back onto the file and answered 200
-  it.each(['/index.html/.', '/index.html/%2e', '/index.html/%2E', '/index.html/x/..', '/index.html/./', '/data/../index.html', '/./index.html'])(
-    '%s is not found',
-    async (p) => {
-      const port = Number(new URL(srv.url).port);
-      // A raw request, since fetch would remove the dot steps before sending.
-      const status = await new Promise<string>((done) => {
-        let got = '';
-        const s = connect(port, '127.0.0.1', () => s.write(`GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
-        s.on('data', (d) => (got += d));
-        s.on('close', () => done(got.split('\r\n')[0]));
-        s.on('error', () => {});
-      });
-      expect(status).toBe('HTTP/1.1 404 Not Found');
-    },
-  );
+  it.each([
+    '/index.html/.',
+    '/index.html/%2e',
+    '/index.html/%2E',
+    '/index.html/x/..',
+    '/index.html/./',
+    '/data/../index.html',
+    '/./index.html',
+  ])('%s is not found', async (p) => {
+    const port = Number(new URL(srv.url).port);
+    // A raw request, since fetch would remove the dot steps before sending.
+    const status = await new Promise<string>((done) => {
+      let got = '';
+      const s = connect(port, '127.0.0.1', () => s.write(`GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+      s.on('data', (d) => (got += d));
+      s.on('close', () => done(got.split('\r\n')[0]));
+      s.on('error', () => {});
+    });
+    expect(status).toBe('HTTP/1.1 404 Not Found');
+  });
 
   // a client trickling its headers was held about 30 s, far past the deadline the server sets
   it('cuts a client that trickles its headers at the deadline', async () => {
@@ -121,8 +134,14 @@ describe('package server', () => {
       const s = connect(port, '127.0.0.1', () => s.write('GET /index.html HTTP/1.1\r\n'));
       // A byte every 50 ms keeps the socket from ever going idle.
       const drip = setInterval(() => s.write('X'), 50);
-      const give = setTimeout(() => { s.destroy(); }, 5000);
-      s.on('close', () => { clearInterval(drip); clearTimeout(give); done(Date.now() - started); });
+      const give = setTimeout(() => {
+        s.destroy();
+      }, 5000);
+      s.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(give);
+        done(Date.now() - started);
+      });
       s.on('error', () => {});
     });
     // idleMs is 300 here; the deadline is checked every 30 ms.
@@ -131,7 +150,12 @@ describe('package server', () => {
 
   // out of file descriptors an existing file answered 404, as if it were gone
   it('answers 503 for an existing file it cannot open for want of descriptors', async () => {
-    const child = spawn('sh', ['-c', 'ulimit -n 128 && exec "$0" "$@"', process.execPath, '--input-type=module', '-e',
+    const child = spawn('sh', [
+      '-c',
+      'ulimit -n 128 && exec "$0" "$@"',
+      process.execPath,
+      '--input-type=module',
+      '-e',
       `import { startServer } from ${JSON.stringify(SERVE)};
        import { openSync, closeSync } from 'node:fs';
        const s = await startServer({ dir: ${JSON.stringify(dir)}, port: 0 });
@@ -139,7 +163,8 @@ describe('package server', () => {
        const held = [];
        try { for (;;) held.push(openSync('/dev/null', 'r')); } catch (e) { if (e.code !== 'EMFILE') throw e; }
        closeSync(held.pop());
-       console.log(s.url);`]);
+       console.log(s.url);`,
+    ]);
     try {
       const url: string = await new Promise((ok, fail) => {
         child.stdout.once('data', (d) => ok(String(d).trim()));
@@ -168,8 +193,14 @@ describe('package server', () => {
     const port = Number(new URL(srv.url).port);
     const closed = await new Promise<boolean>((done) => {
       const s = connect(port, '127.0.0.1');
-      const t = setTimeout(() => { s.destroy(); done(false); }, 5000);
-      s.on('close', () => { clearTimeout(t); done(true); });
+      const t = setTimeout(() => {
+        s.destroy();
+        done(false);
+      }, 5000);
+      s.on('close', () => {
+        clearTimeout(t);
+        done(true);
+      });
       s.on('error', () => {});
     });
     expect(closed).toBe(true);
@@ -236,11 +267,14 @@ describe('package server', () => {
   });
 
   // before any build the server started and answered "Not found" to everything
-  it.each([['www-never-built', 'WWW_OUT=www-never-built npm run build']])('names the unbuilt package %s and how to build it', async (name, how) => {
-    const r = await runServe(['--port=0'], { WWW_OUT: name });
-    expect(r.code).toBe(1);
-    expect(r.url).toBeUndefined();
-    expect(r.err).toContain(`${name}/ is not built`);
-    expect(r.err).toContain(how);
-  });
+  it.each([['www-never-built', 'WWW_OUT=www-never-built npm run build']])(
+    'names the unbuilt package %s and how to build it',
+    async (name, how) => {
+      const r = await runServe(['--port=0'], { WWW_OUT: name });
+      expect(r.code).toBe(1);
+      expect(r.url).toBeUndefined();
+      expect(r.err).toContain(`${name}/ is not built`);
+      expect(r.err).toContain(how);
+    },
+  );
 });

@@ -17,7 +17,10 @@ describe('ads and analytics presence', () => {
   it('are absent in a plain browser, and calls do nothing', () => {
     expect(adsPresent()).toBe(false);
     expect(analyticsPresent()).toBe(false);
-    expect(() => { trackView('/index.html'); startTracker('x'); }).not.toThrow();
+    expect(() => {
+      trackView('/index.html');
+      startTracker('x');
+    }).not.toThrow();
   });
 
   // a shell plugin without an identifier in the build settings must not be used
@@ -49,13 +52,22 @@ describe('ads and analytics presence', () => {
     expect(adsPresent() && analyticsPresent()).toBe(true);
     prepareInterstitial('', cb);
     trackView('/index.html');
-    expect(rec).toEqual([['ad', ''], ['track', '/index.html']]);
+    expect(rec).toEqual([
+      ['ad', ''],
+      ['track', '/index.html'],
+    ]);
   });
 
   // a plugin that throws, or no unit for this platform, must end as a failed ad so the cover comes off
   it('reports a failed ad when the plugin throws or there is no unit', async () => {
     vi.stubGlobal('__BUILD_SETTINGS__', { adUnitAndroid: 'unit-a' });
-    w.hybridShell = { ads: { prepare: () => { throw new Error('plugin'); } } };
+    w.hybridShell = {
+      ads: {
+        prepare: () => {
+          throw new Error('plugin');
+        },
+      },
+    };
     const onFail = vi.fn();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     prepareInterstitial('unit-a', { onLoaded() {}, onFail, onDismiss() {} });

@@ -11,9 +11,17 @@ function fakeWakeLock(opts: { refuse?: boolean } = {}) {
       let onRelease: (() => void) | null = null;
       const l: Lock = {
         released: false,
-        async release() { l.released = true; onRelease?.(); },
-        addEventListener(_t, f) { onRelease = f; },
-        drop() { l.released = true; onRelease?.(); },
+        async release() {
+          l.released = true;
+          onRelease?.();
+        },
+        addEventListener(_t, f) {
+          onRelease = f;
+        },
+        drop() {
+          l.released = true;
+          onRelease?.();
+        },
       };
       locks.push(l);
       return l;
@@ -84,6 +92,9 @@ describe('keep-awake', () => {
     vi.resetModules();
     ka = await import('./keepawake');
     expect(ka.keepAwakePresent()).toBe(false);
-    expect(() => { ka.keepAwake(); ka.allowSleepAgain(); }).not.toThrow();
+    expect(() => {
+      ka.keepAwake();
+      ka.allowSleepAgain();
+    }).not.toThrow();
   });
 });

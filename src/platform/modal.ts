@@ -73,11 +73,14 @@ export function openModal(title: string, body: Node[], buttons: ModalButton[], d
   const row = document.createElement('div');
   row.className = 'pf-modal-buttons';
   let closed = false;
-  const entry = { owner: ownerSource ? ownerSource() : null, dismiss: () => {
-    if (!closed) dismiss();
-    // A dismissal that its opener ignores still takes the box away with the screen.
-    modal.close();
-  } };
+  const entry = {
+    owner: ownerSource ? ownerSource() : null,
+    dismiss: () => {
+      if (!closed) dismiss();
+      // A dismissal that its opener ignores still takes the box away with the screen.
+      modal.close();
+    },
+  };
   const modal: Modal = {
     dialog,
     close() {
@@ -114,19 +117,27 @@ export function openModal(title: string, body: Node[], buttons: ModalButton[], d
   // when it opened (the long press that asked) lifts onto it without answering. A click with
   // no press behind it (the keyboard's) still counts.
   let pressedOn: EventTarget | null = null;
-  dialog.addEventListener('pointerdown', (e) => {
-    pressedOn = e.target;
-  }, true);
-  dialog.addEventListener('click', (e) => {
-    if (pressedOn === null && e.detail !== 0) {
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      return;
-    }
-    // The box fills the dialog element, so the element itself is the backdrop: dismissal
-    // needs a press that began there too.
-    if (e.target === dialog && !closed && (pressedOn === dialog || pressedOn === null)) dismiss();
-  }, true);
+  dialog.addEventListener(
+    'pointerdown',
+    (e) => {
+      pressedOn = e.target;
+    },
+    true,
+  );
+  dialog.addEventListener(
+    'click',
+    (e) => {
+      if (pressedOn === null && e.detail !== 0) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        return;
+      }
+      // The box fills the dialog element, so the element itself is the backdrop: dismissal
+      // needs a press that began there too.
+      if (e.target === dialog && !closed && (pressedOn === dialog || pressedOn === null)) dismiss();
+    },
+    true,
+  );
   document.body.appendChild(dialog);
   openCount++;
   open.add(entry);

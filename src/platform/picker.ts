@@ -34,7 +34,11 @@ export function showPicker(opts: PickerOptions, done: (value: string) => void, c
   const list = document.createElement('div');
   list.className = 'pf-pick-list';
   const items = opts.items || [];
-  const chosen = items.some((it) => String(it.value) === String(opts.selectedValue)) ? String(opts.selectedValue) : items.length ? String(items[0].value) : '';
+  const chosen = items.some((it) => String(it.value) === String(opts.selectedValue))
+    ? String(opts.selectedValue)
+    : items.length
+      ? String(items[0].value)
+      : '';
   for (const it of items) {
     const label = document.createElement('label');
     label.className = 'pf-pick-item';

@@ -16,7 +16,13 @@ export interface HybridShell {
   };
   picker?: {
     show(
-      opts: { title: string; items: { text: string; value: string }[]; selectedValue: string; doneButtonLabel: string; cancelButtonLabel: string },
+      opts: {
+        title: string;
+        items: { text: string; value: string }[];
+        selectedValue: string;
+        doneButtonLabel: string;
+        cancelButtonLabel: string;
+      },
       done: (value: string) => void,
       cancel: () => void,
     ): void;

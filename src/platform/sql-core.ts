@@ -55,12 +55,17 @@ function resultCodeOf(e: unknown): number {
 
 function errorCode(rc: number, preparing: boolean): number {
   switch (rc) {
-    case 19: return SQL_ERR.CONSTRAINT;
-    case 13: return SQL_ERR.QUOTA;
-    case 18: return SQL_ERR.TOO_LARGE;
+    case 19:
+      return SQL_ERR.CONSTRAINT;
+    case 13:
+      return SQL_ERR.QUOTA;
+    case 18:
+      return SQL_ERR.TOO_LARGE;
     case 5:
-    case 6: return SQL_ERR.TIMEOUT;
-    default: return preparing ? SQL_ERR.SYNTAX : SQL_ERR.DATABASE;
+    case 6:
+      return SQL_ERR.TIMEOUT;
+    default:
+      return preparing ? SQL_ERR.SYNTAX : SQL_ERR.DATABASE;
   }
 }
 

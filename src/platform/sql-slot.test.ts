@@ -13,7 +13,10 @@ const require = createRequire(import.meta.url);
 const pkgDir = dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json'));
 const pkg = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as { version: string };
 const source = readFileSync(join(pkgDir, 'dist', 'index.mjs'), 'utf8');
-const pool = source.slice(source.lastIndexOf('const SECTOR_SIZE', source.indexOf('const HEADER_MAX_PATH_SIZE')), source.indexOf('sqlite3.installOpfsSAHPoolVfs = async'));
+const pool = source.slice(
+  source.lastIndexOf('const SECTOR_SIZE', source.indexOf('const HEADER_MAX_PATH_SIZE')),
+  source.indexOf('sqlite3.installOpfsSAHPoolVfs = async'),
+);
 const installer = source.slice(source.indexOf('sqlite3.installOpfsSAHPoolVfs = async'));
 
 let sqlite3: Sqlite3Static;
@@ -41,7 +44,8 @@ function constant(name: string): number | string {
     if (k && n !== name) known[n] = k[1];
   }
   let expr = m[1];
-  for (let i = 0; i < 3; i++) for (const [n, v] of Object.entries(known)) expr = expr.replace(new RegExp('\\b' + n + '\\b', 'g'), '(' + v + ')');
+  for (let i = 0; i < 3; i++)
+    for (const [n, v] of Object.entries(known)) expr = expr.replace(new RegExp('\\b' + n + '\\b', 'g'), '(' + v + ')');
   return new Function('capi', 'return ' + expr)(capi);
 }
 
@@ -88,7 +92,14 @@ describe('the engine the pool code was read from', () => {
   });
 
   it('offers the pool calls the worker makes', () => {
-    for (const call of ['getCapacity()', 'getFileCount()', 'getFileNames()', 'exportFile(name)', 'unlink(filename)', 'async addCapacity(n)']) {
+    for (const call of [
+      'getCapacity()',
+      'getFileCount()',
+      'getFileNames()',
+      'exportFile(name)',
+      'unlink(filename)',
+      'async addCapacity(n)',
+    ]) {
       expect(installer.includes('\t' + call + ' {') || pool.includes('\t' + call + ' {'), call).toBe(true);
     }
     expect(installer).toContain('poolUtil.OpfsSAHPoolDb = OpfsSAHPoolDb;');

@@ -88,7 +88,9 @@ async function engineFor(job: Job, getEngine: () => Promise<SqlEngine | SqlError
     got = null;
   }
   if (got && 'run' in got) return got;
-  const why: SqlError = got ? { ...got } : { code: SQL_ERR.DATABASE, message: 'the local database is not available', trouble: 'unavailable' };
+  const why: SqlError = got
+    ? { ...got }
+    : { code: SQL_ERR.DATABASE, message: 'the local database is not available', trouble: 'unavailable' };
   safely(() => job.onError?.(why));
   return null;
 }
@@ -187,7 +189,11 @@ async function rounds(engine: SqlEngine, job: Job, t: OpenTx): Promise<{ failure
   while (!failure && (!begun || batch.length)) {
     let res;
     try {
-      res = await engine.run(job.name, !begun, batch.map((q) => q.stmt));
+      res = await engine.run(
+        job.name,
+        !begun,
+        batch.map((q) => q.stmt),
+      );
     } catch (e) {
       begun = true;
       failure = stopped(e);

@@ -176,7 +176,12 @@ async function keepAside(base: string, bytes: Uint8Array): Promise<string> {
  * left held; a slot whose data the VFS would drop is first copied aside. 'busy' when a file
  * is still held elsewhere (the previous page of a reload).
  */
-async function probePool(): Promise<{ state: 'ok' | 'busy' | 'unavailable' | 'full'; exists: boolean; damaged: string[]; message: string }> {
+async function probePool(): Promise<{
+  state: 'ok' | 'busy' | 'unavailable' | 'full';
+  exists: boolean;
+  damaged: string[];
+  message: string;
+}> {
   const damaged: string[] = [];
   let root: FileSystemDirectoryHandle;
   try {
@@ -437,7 +442,13 @@ async function initWorker(waitMs: number): Promise<InitAnswer> {
         try {
           dbs.set(name, await openWorkerDb(sqlite3, pool, name));
         } catch (e) {
-          return { beginError: { code: noRoom(e) ? SQL_ERR.QUOTA : SQL_ERR.DATABASE, message: 'could not open the database (' + String((e as Error)?.message ?? e) + ')' }, outcomes: [] };
+          return {
+            beginError: {
+              code: noRoom(e) ? SQL_ERR.QUOTA : SQL_ERR.DATABASE,
+              message: 'could not open the database (' + String((e as Error)?.message ?? e) + ')',
+            },
+            outcomes: [],
+          };
         }
       }
       return local.run(name, begin, stmts);

@@ -18,16 +18,23 @@ function freshDb(engine?: Promise<SqlEngine | null>): Database {
 
 /** Runs one transaction; resolves with how it ended. */
 function tx(db: Database, fn: (tx: SqlTransaction) => void): Promise<{ ok: boolean; error?: SqlError }> {
-  return new Promise((resolve) => db.transaction(fn, (error) => resolve({ ok: false, error }), () => resolve({ ok: true })));
+  return new Promise((resolve) =>
+    db.transaction(
+      fn,
+      (error) => resolve({ ok: false, error }),
+      () => resolve({ ok: true }),
+    ),
+  );
 }
 
 function query(db: Database, sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
   return new Promise((resolve, reject) => {
     let rows: Record<string, unknown>[] = [];
     db.transaction(
-      (t) => t.executeSql(sql, args, (_t, rs) => {
-        rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
-      }),
+      (t) =>
+        t.executeSql(sql, args, (_t, rs) => {
+          rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+        }),
       (e) => reject(new Error(e.message)),
       () => resolve(rows),
     );
@@ -57,11 +64,19 @@ describe('sql facade: values and results', () => {
     const db = freshDb();
     const seen: Record<string, SqlResultSet> = {};
     await tx(db, (t) => {
-      t.executeSql('CREATE TABLE b (id TEXT UNIQUE, label TEXT)', [], (_t, rs) => { seen.create = rs; });
-      t.executeSql('INSERT INTO b VALUES (?, ?)', ['12', 'x'], (_t, rs) => { seen.insert = rs; });
+      t.executeSql('CREATE TABLE b (id TEXT UNIQUE, label TEXT)', [], (_t, rs) => {
+        seen.create = rs;
+      });
+      t.executeSql('INSERT INTO b VALUES (?, ?)', ['12', 'x'], (_t, rs) => {
+        seen.insert = rs;
+      });
       t.executeSql('INSERT INTO b VALUES (?, ?)', ['13', 'y']);
-      t.executeSql('SELECT * FROM b', [], (_t, rs) => { seen.select = rs; });
-      t.executeSql('UPDATE b SET label = ?', ['z'], (_t, rs) => { seen.update = rs; });
+      t.executeSql('SELECT * FROM b', [], (_t, rs) => {
+        seen.select = rs;
+      });
+      t.executeSql('UPDATE b SET label = ?', ['z'], (_t, rs) => {
+        seen.update = rs;
+      });
     });
     expect(seen.create.rowsAffected).toBe(0);
     expect(seen.insert.insertId).toBe(1);
@@ -82,7 +97,11 @@ describe('sql facade: values and results', () => {
   ])('fails the statement on %s', async (_name, sql, args) => {
     const db = freshDb();
     let code = -1;
-    const r = await tx(db, (t) => t.executeSql(sql as string, args as unknown[], undefined, (_t, e) => { code = e.code; }));
+    const r = await tx(db, (t) =>
+      t.executeSql(sql as string, args as unknown[], undefined, (_t, e) => {
+        code = e.code;
+      }),
+    );
     expect(r.ok).toBe(false);
     expect(code).toBe(SQL_ERR.SYNTAX);
   });
@@ -96,7 +115,14 @@ describe('sql facade: transactions', () => {
     const calls: string[] = [];
     const r = await tx(db, (t) => {
       t.executeSql('INSERT INTO b VALUES (?)', ['1'], () => calls.push('ok1'));
-      t.executeSql('INSERT INTO b VALUES (?)', ['1'], () => calls.push('ok2'), (_t, e) => { calls.push('err2:' + e.code); });
+      t.executeSql(
+        'INSERT INTO b VALUES (?)',
+        ['1'],
+        () => calls.push('ok2'),
+        (_t, e) => {
+          calls.push('err2:' + e.code);
+        },
+      );
       t.executeSql('INSERT INTO b VALUES (?)', ['3'], () => calls.push('ok3'));
     });
     expect(r.ok).toBe(false);
@@ -144,9 +170,15 @@ describe('sql facade: transactions', () => {
   it('rolls back when a callback throws and keeps the queue going', async () => {
     const db = freshDb();
     await tx(db, (t) => t.executeSql('CREATE TABLE b (id)'));
-    const r1 = await tx(db, (t) => t.executeSql('INSERT INTO b VALUES (1)', [], () => { throw new Error('boom'); }));
+    const r1 = await tx(db, (t) =>
+      t.executeSql('INSERT INTO b VALUES (1)', [], () => {
+        throw new Error('boom');
+      }),
+    );
     expect(r1.ok).toBe(false);
-    const r2 = await tx(db, () => { throw new Error('boom'); });
+    const r2 = await tx(db, () => {
+      throw new Error('boom');
+    });
     expect(r2.ok).toBe(false);
     expect(await query(db, 'SELECT count(*) AS n FROM b')).toEqual([{ n: 0 }]);
   });
@@ -154,11 +186,29 @@ describe('sql facade: transactions', () => {
   // transactions asked for before the engine is ready must wait, in order, and callbacks come on a later task
   it('queues transactions until the engine is ready and answers asynchronously', async () => {
     let release!: (e: SqlEngine) => void;
-    const db = freshDb(new Promise((r) => { release = r; }));
+    const db = freshDb(
+      new Promise((r) => {
+        release = r;
+      }),
+    );
     const order: string[] = [];
     let sync = true;
-    db.transaction((t) => { order.push('tx1:' + sync); t.executeSql('CREATE TABLE q (n)'); }, undefined, () => order.push('ok1'));
-    db.transaction((t) => { order.push('tx2'); t.executeSql('INSERT INTO q VALUES (1)'); }, undefined, () => order.push('ok2'));
+    db.transaction(
+      (t) => {
+        order.push('tx1:' + sync);
+        t.executeSql('CREATE TABLE q (n)');
+      },
+      undefined,
+      () => order.push('ok1'),
+    );
+    db.transaction(
+      (t) => {
+        order.push('tx2');
+        t.executeSql('INSERT INTO q VALUES (1)');
+      },
+      undefined,
+      () => order.push('ok2'),
+    );
     const done = query(db, 'SELECT count(*) AS n FROM q');
     sync = false;
     await new Promise((r) => setTimeout(r, 20));

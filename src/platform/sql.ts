@@ -3,7 +3,15 @@
 // (sql-engine.ts); transactions queue until it is ready (sql-tx.ts).
 import { createOpener } from './sql-tx';
 import { laterTask } from './later';
-import { sqlEngine, sqlEngineState, configureSqlEngine, onSqlNotice, type SqlEngineConfig, type SqlEngineState, type SqlNotice } from './sql-engine';
+import {
+  sqlEngine,
+  sqlEngineState,
+  configureSqlEngine,
+  onSqlNotice,
+  type SqlEngineConfig,
+  type SqlEngineState,
+  type SqlNotice,
+} from './sql-engine';
 
 export type { SqlValue, SqlResultSet, SqlError, SqlTransaction, Database, SqlStatementOk, SqlStatementErr } from './sql-tx';
 export { SQL_ERR } from './sql-core';

@@ -6,7 +6,14 @@ describe('settings storage', () => {
   // a storage that throws must read as absent, never break start-up
   it('reads a throwing storage as absent and fails writes silently', () => {
     const real = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
-    const broken = { getItem: () => { throw new Error('disabled'); }, setItem: () => { throw new Error('disabled'); } };
+    const broken = {
+      getItem: () => {
+        throw new Error('disabled');
+      },
+      setItem: () => {
+        throw new Error('disabled');
+      },
+    };
     Object.defineProperty(window, 'localStorage', { configurable: true, get: () => broken });
     try {
       expect(storageGet('config.font')).toBeNull();
@@ -19,7 +26,12 @@ describe('settings storage', () => {
   // a full storage read like a disabled one, so the settings screen could not tell the user
   it('tells a full storage from a disabled one', () => {
     const real = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
-    const full = { getItem: () => null, setItem: () => { throw new DOMException('no room', 'QuotaExceededError'); } };
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('no room', 'QuotaExceededError');
+      },
+    };
     Object.defineProperty(window, 'localStorage', { configurable: true, get: () => full });
     try {
       expect(storageSet('config.font', 'big')).toBe('full');

@@ -57,26 +57,52 @@ const spoil = (wal: Uint8Array, at: number, n = 40) => {
   return wal;
 };
 
-const three = () => log([{ page: 1, fill: 1 }, { page: 2, fill: 2, commit: 2 }, { page: 3, fill: 3 }, { page: 1, fill: 4, commit: 3 }]);
+const three = () =>
+  log([
+    { page: 1, fill: 1 },
+    { page: 2, fill: 2, commit: 2 },
+    { page: 3, fill: 3 },
+    { page: 1, fill: 4, commit: 3 },
+  ]);
 
 describe('write-ahead log check', () => {
   it.each([
     ['an empty log', false, () => new Uint8Array(0)],
     ['a whole log', false, three],
     ['a torn last transaction', false, () => spoil(three(), frameAt(3) + 30)],
-    ['a torn frame of a transaction never committed', false, () => spoil(log([{ page: 1, fill: 1, commit: 1 }, { page: 2, fill: 2 }, { page: 3, fill: 3 }]), frameAt(1) + 30)],
-    ['frames of an earlier round after the current ones', false, () => {
-      const old = log([{ page: 1, fill: 1 }, { page: 2, fill: 2, commit: 2 }, { page: 3, fill: 3, commit: 3 }]);
-      const now = log([{ page: 1, fill: 9, commit: 1, salt: [8, 5] }]);
-      old.set(now.subarray(frameAt(0), frameAt(1)), frameAt(0));
-      old.set([0, 0, 0, 8, 0, 0, 0, 5], 16);
-      // the header of the new round
-      const v = new DataView(old.buffer);
-      const c = sum(old.subarray(0, 24), [0, 0]);
-      v.setUint32(24, c[0]);
-      v.setUint32(28, c[1]);
-      return old;
-    }],
+    [
+      'a torn frame of a transaction never committed',
+      false,
+      () =>
+        spoil(
+          log([
+            { page: 1, fill: 1, commit: 1 },
+            { page: 2, fill: 2 },
+            { page: 3, fill: 3 },
+          ]),
+          frameAt(1) + 30,
+        ),
+    ],
+    [
+      'frames of an earlier round after the current ones',
+      false,
+      () => {
+        const old = log([
+          { page: 1, fill: 1 },
+          { page: 2, fill: 2, commit: 2 },
+          { page: 3, fill: 3, commit: 3 },
+        ]);
+        const now = log([{ page: 1, fill: 9, commit: 1, salt: [8, 5] }]);
+        old.set(now.subarray(frameAt(0), frameAt(1)), frameAt(0));
+        old.set([0, 0, 0, 8, 0, 0, 0, 5], 16);
+        // the header of the new round
+        const v = new DataView(old.buffer);
+        const c = sum(old.subarray(0, 24), [0, 0]);
+        v.setUint32(24, c[0]);
+        v.setUint32(28, c[1]);
+        return old;
+      },
+    ],
     ['a page of a committed frame overwritten', true, () => spoil(three(), frameAt(0) + 100, 300)],
     ['the first transaction spoiled, the second whole', true, () => spoil(three(), frameAt(1) + 200)],
     ['a frame header spoiled before a commit', true, () => spoil(three(), frameAt(2) + 16, 8)],

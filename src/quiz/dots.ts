@@ -13,16 +13,23 @@ export function dotsHTML(count: number, sizeW: number): string {
   let dots = '';
   for (let n = 1; n <= count; n++) {
     dots +=
-      '<img id="quizdot_' + n + '" src="' + DOT + '" width="32" height="32" alt="" ' +
-      'style="margin:0 ' + m + 'px;vertical-align:top">';
+      '<img id="quizdot_' + n + '" src="' + DOT + '" width="32" height="32" alt="" ' + 'style="margin:0 ' + m + 'px;vertical-align:top">';
   }
   const fade = (side: 'left' | 'right', img: string) =>
-    '<div style="position:absolute;' + side + ':0;top:0;width:20px;height:32px;' +
-    'background:url(' + img + ') no-repeat ' + side + ' top / 20px 32px"></div>';
+    '<div style="position:absolute;' +
+    side +
+    ':0;top:0;width:20px;height:32px;' +
+    'background:url(' +
+    img +
+    ') no-repeat ' +
+    side +
+    ' top / 20px 32px"></div>';
   return (
     '<div style="position:relative;height:32px;margin:8px 10px 0 10px;overflow:hidden;' +
     'background:url(img/tb-quiz-back.png) repeat-x left top / 32px 32px">' +
-    '<div style="height:32px;white-space:nowrap;opacity:0.7">' + dots + '</div>' +
+    '<div style="height:32px;white-space:nowrap;opacity:0.7">' +
+    dots +
+    '</div>' +
     fade('left', 'img/tb-fade-sx.png') +
     fade('right', 'img/tb-fade-dx.png') +
     '</div>'

@@ -26,7 +26,14 @@ describe('quiz home and chapter lists', () => {
 
   // rows in document order, each opening its section or set with the right kind
   it('lists the rows in document order with their calls', () => {
-    const home = quizHomeHTML([{ name: 'La meccanica', id: '3' }, { name: "Che cos'&egrave; la fisica?", id: '1' }], 320, 360);
+    const home = quizHomeHTML(
+      [
+        { name: 'La meccanica', id: '3' },
+        { name: "Che cos'&egrave; la fisica?", id: '1' },
+      ],
+      320,
+      360,
+    );
     expect(home).toContain(
       `<ul class="mlist"><li><a href="javascript:loadPage('quiz-index',{id:'3'})"><div class="liquiz">La meccanica</div></a></li>` +
         `<li><a href="javascript:loadPage('quiz-index',{id:'1'})"><div class="liquiz">Che cos'&egrave; la fisica?</div></a></li></ul>`,

@@ -42,11 +42,25 @@ export function quizHomeHTML(sections: Section[], side: number, sizeW: number): 
   for (const s of sections) rows += row("loadPage('quiz-index',{id:" + jsText(s.id) + '})', s.name);
   return (
     '<div style="padding:10px;margin-bottom:15px;text-align:center;line-height:0;' +
-    'background:url(' + back + ') no-repeat center center / cover">' +
-    '<canvas id="' + CANVAS_ID + '" width="' + side + '" height="' + side + '" ' +
-    'style="width:' + side + 'px;height:' + side + 'px;vertical-align:top"></canvas>' +
+    'background:url(' +
+    back +
+    ') no-repeat center center / cover">' +
+    '<canvas id="' +
+    CANVAS_ID +
+    '" width="' +
+    side +
+    '" height="' +
+    side +
+    '" ' +
+    'style="width:' +
+    side +
+    'px;height:' +
+    side +
+    'px;vertical-align:top"></canvas>' +
     '</div>' +
-    '<ul class="mlist">' + rows + '</ul>'
+    '<ul class="mlist">' +
+    rows +
+    '</ul>'
   );
 }
 

@@ -15,10 +15,13 @@ export function storeOutcome(questionId: string, right: boolean, onStored: () =>
   const db = getDb();
   if (!db) return;
   const id = String(questionId);
-  db.transaction((tx) => {
-    tx.executeSql(DELETE_RESULT, [id]);
-    tx.executeSql(INSERT_RESULT, [id, right ? 'true' : 'false'], () => onStored());
-  }, (e) => tellStoreTrouble(e, true));
+  db.transaction(
+    (tx) => {
+      tx.executeSql(DELETE_RESULT, [id]);
+      tx.executeSql(INSERT_RESULT, [id, right ? 'true' : 'false'], () => onStored());
+    },
+    (e) => tellStoreTrouble(e, true),
+  );
 }
 
 /** Counts every row: right are those holding "true", wrong all the others. */

@@ -10,8 +10,26 @@ describe('progress ring', () => {
     ['one right answer', 1, 0, [[-90, -87, RING_RIGHT]], '1%'],
     ['one wrong answer', 0, 1, [[-90, -87, RING_WRONG]], '1%'],
     ['all right', 105, 0, [[-90, 270, RING_RIGHT]], '100%'],
-    ['52 right and 53 wrong', 52, 53, [[-90, 88, RING_RIGHT], [88, 270, RING_WRONG]], '100%'],
-    ['104 answered', 50, 54, [[-90, 81, RING_RIGHT], [81, 266, RING_WRONG]], '99%'],
+    [
+      '52 right and 53 wrong',
+      52,
+      53,
+      [
+        [-90, 88, RING_RIGHT],
+        [88, 270, RING_WRONG],
+      ],
+      '100%',
+    ],
+    [
+      '104 answered',
+      50,
+      54,
+      [
+        [-90, 81, RING_RIGHT],
+        [81, 266, RING_WRONG],
+      ],
+      '99%',
+    ],
   ] as [string, number, number, [number, number, string][], string][])('%s', (_c, right, wrong, arcs, text) => {
     const plan = ringPlan(320, 320, right, wrong, 105)!;
     expect(plan.arcs[0]).toEqual({ start: 0, end: 360, color: RING_GREY });
@@ -25,7 +43,12 @@ describe('progress ring', () => {
   });
 
   // halves go up, as the ring's whole degrees and percentages need
-  it.each([[0.5, 1], [1.49, 1], [2.5, 3], [177.5, 178]])('rounds %d to %d', (x, y) => expect(roundHalfUp(x)).toBe(y));
+  it.each([
+    [0.5, 1],
+    [1.49, 1],
+    [2.5, 3],
+    [177.5, 178],
+  ])('rounds %d to %d', (x, y) => expect(roundHalfUp(x)).toBe(y));
 
   // canvas side, line width, radius and text size from the window height
   it.each([

@@ -8,7 +8,13 @@ import { jsText } from '../shell/links';
 import { shuffle } from './shuffle';
 
 const q = (id: string, extra: Partial<Question> = {}): Question => ({
-  id, domanda: 'Domanda ' + id + '?', rok: 'giusta ' + id, re1: 'prima ' + id, re2: 'seconda ' + id, cap: '3.4', ...extra,
+  id,
+  domanda: 'Domanda ' + id + '?',
+  rok: 'giusta ' + id,
+  re1: 'prima ' + id,
+  re2: 'seconda ' + id,
+  cap: '3.4',
+  ...extra,
 });
 
 function buttons(html: string, n: number): string[] {
@@ -62,7 +68,7 @@ describe('run markup', () => {
   });
 
   // a quote or percent sign in an id must not break out of the script link
-  it.each(["3.4", "a'b", 'x"y', '50%25', 'a\\b'])('quotes %j as a script text', (s) => {
+  it.each(['3.4', "a'b", 'x"y', '50%25', 'a\\b'])('quotes %j as a script text', (s) => {
     const lit = jsText(s);
     expect(lit).not.toMatch(/["&<>%]/);
     expect(new Function('return ' + lit)()).toBe(s);
@@ -81,7 +87,9 @@ describe('progress dots', () => {
   it('draws one 32 px dot per question', () => {
     const html = dotsHTML(3, 360);
     expect(html.match(/<img id="quizdot_\d"/g)).toHaveLength(3);
-    expect(html).toContain('id="quizdot_3" src="img/tb-quiz.png" width="32" height="32" alt="" style="margin:0 ' + dotMargin(360, 3) + 'px');
+    expect(html).toContain(
+      'id="quizdot_3" src="img/tb-quiz.png" width="32" height="32" alt="" style="margin:0 ' + dotMargin(360, 3) + 'px',
+    );
   });
 });
 
@@ -110,8 +118,7 @@ describe('runner steps', () => {
     G.quizactCnt = 2;
     G.gadataquiz = '3.5';
     document.body.innerHTML =
-      '<div id="wrapper3" style="height:594px"></div>' +
-      runHTML([q('11'), q('12')], [...ANSWER_KEYS]) + dotsHTML(2, 360);
+      '<div id="wrapper3" style="height:594px"></div>' + runHTML([q('11'), q('12')], [...ANSWER_KEYS]) + dotsHTML(2, 360);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -129,8 +136,14 @@ describe('runner steps', () => {
     vi.advanceTimersByTime(400);
     snswergame(2, 2, '12', 'rok');
     expect(statements).toEqual([
-      [{ sql: 'DELETE FROM quiz WHERE ID=?', args: ['11'] }, { sql: 'INSERT INTO quiz(id, res) VALUES (?,?)', args: ['11', 'false'] }],
-      [{ sql: 'DELETE FROM quiz WHERE ID=?', args: ['12'] }, { sql: 'INSERT INTO quiz(id, res) VALUES (?,?)', args: ['12', 'true'] }],
+      [
+        { sql: 'DELETE FROM quiz WHERE ID=?', args: ['11'] },
+        { sql: 'INSERT INTO quiz(id, res) VALUES (?,?)', args: ['11', 'false'] },
+      ],
+      [
+        { sql: 'DELETE FROM quiz WHERE ID=?', args: ['12'] },
+        { sql: 'INSERT INTO quiz(id, res) VALUES (?,?)', args: ['12', 'true'] },
+      ],
     ]);
     expect(G.quizactCorrect).toBe(1);
   });
@@ -160,7 +173,7 @@ describe('runner steps', () => {
     snswergame(99, 99, '', 'end');
     const msg = document.getElementById('quizmsg')!.innerHTML;
     expect(msg).toContain('<b>Hai completato la sezione!</b><br><br>Hai risposto correttamente a<br>1 quesito su 2');
-    expect(msg).toContain("javascript:backActionClick()");
+    expect(msg).toContain('javascript:backActionClick()');
     expect(msg).toContain("Torna all'indice");
     expect(statements).toHaveLength(1);
     expect((document.getElementById('quizdot_2') as HTMLImageElement).getAttribute('src')).toBe('img/tb-quiz-on.png');

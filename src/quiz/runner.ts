@@ -79,7 +79,11 @@ function resultCellHeight(): number {
 function resultBox(inner: string): string {
   return (
     '<table width="100%" cellspacing="0" cellpadding="0" border="0" style="border-collapse:collapse"><tr>' +
-    '<td style="height:' + resultCellHeight() + 'px;text-align:center;vertical-align:middle">' + inner + '</td>' +
+    '<td style="height:' +
+    resultCellHeight() +
+    'px;text-align:center;vertical-align:middle">' +
+    inner +
+    '</td>' +
     '</tr></table>'
   );
 }
@@ -101,21 +105,27 @@ function showMessage(html: string): void {
 
 /** Shows question n; `force` lets the first question through the pause of loadPage. */
 export function initgame(n: number, force: boolean): void {
-  guardTap(() => {
-    hide(byId('quizmsg'));
-    lightDot(n);
-    show(byId('quizqu_' + n));
-    if (G.curTab > 2) G.myScroll[G.curTab]?.scrollToTop();
-    if (n > 1) analyticsTrackPage(questionPath(G.gadataquiz, n));
-  }, { passes: force, release: 'release always' });
+  guardTap(
+    () => {
+      hide(byId('quizmsg'));
+      lightDot(n);
+      show(byId('quizqu_' + n));
+      if (G.curTab > 2) G.myScroll[G.curTab]?.scrollToTop();
+      if (n > 1) analyticsTrackPage(questionPath(G.gadataquiz, n));
+    },
+    { passes: force, release: 'release always' },
+  );
 }
 
 /** Answers question n with `key` (or shows the end summary for "end"). */
 export function snswergame(n: number, count: number, questionId: string, key: string): void {
-  guardTap(() => {
-    if (key === END_KEY) endSummary();
-    else answer(n, count, String(questionId), key);
-  }, { release: 'release always' });
+  guardTap(
+    () => {
+      if (key === END_KEY) endSummary();
+      else answer(n, count, String(questionId), key);
+    },
+    { release: 'release always' },
+  );
 }
 
 function answer(n: number, count: number, questionId: string, key: string): void {
@@ -128,9 +138,11 @@ function answer(n: number, count: number, questionId: string, key: string): void
   } else {
     const rok = byId('qu_' + n + '_rok');
     inner =
-      verdictPicture('img/cross.png') + '<b>Risposta errata!</b>' +
+      verdictPicture('img/cross.png') +
+      '<b>Risposta errata!</b>' +
       '<div style="margin:15px auto 0 auto;max-width:500px;font-size:small">La risposta esatta era:<br>' +
-      (rok ? rok.innerHTML : '') + '</div>';
+      (rok ? rok.innerHTML : '') +
+      '</div>';
   }
   storeOutcome(questionId, right, drawQuizCanvas);
   const next = n === count ? 'snswergame(99,99,' + jsText('') + ',' + jsText(END_KEY) + ')' : 'initgame(' + (n + 1) + ',false)';
@@ -140,7 +152,9 @@ function answer(n: number, count: number, questionId: string, key: string): void
 function endSummary(): void {
   const inner =
     '<div style="max-width:500px;margin:0 auto"><b>Hai completato la sezione!</b><br><br>' +
-    'Hai risposto correttamente a<br>' + scoreLine(G.quizactCorrect, G.quizactCnt) + '</div>' +
+    'Hai risposto correttamente a<br>' +
+    scoreLine(G.quizactCorrect, G.quizactCnt) +
+    '</div>' +
     quizButton('backActionClick()', "Torna all'indice");
   showMessage(resultBox(inner));
 }

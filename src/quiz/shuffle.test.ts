@@ -48,7 +48,7 @@ describe('shuffle', () => {
     const runs = 60000;
     const at = Array.from({ length: n }, () => new Array(n).fill(0));
     for (let i = 0; i < runs; i++) shuffle([0, 1, 2, 3, 4, 5], random).forEach((v, pos) => at[v][pos]++);
-    for (const row of at) for (const c of row) expect(Math.abs(c - runs / n)).toBeLessThan(runs / n * 0.05);
+    for (const row of at) for (const c of row) expect(Math.abs(c - runs / n)).toBeLessThan((runs / n) * 0.05);
   });
 
   // the walk goes from the last position down, drawing from the positions up to it
@@ -64,6 +64,10 @@ describe('shuffle', () => {
     expect(shuffle(list)).toBe(list);
     expect([...list].sort()).toEqual([1, 2, 3]);
     const empty: number[] = [];
-    expect(shuffle(empty, () => { throw new Error('no draw for an empty list'); })).toBe(empty);
+    expect(
+      shuffle(empty, () => {
+        throw new Error('no draw for an empty list');
+      }),
+    ).toBe(empty);
   });
 });

@@ -44,10 +44,22 @@ export interface WallLook {
 
 function wallCellHTML(c: WallCover, look: WallLook, windowWidth: number): string {
   const inner =
-    '<img src="' + c.picture + '" alt="' + String(c.id).replace(/"/g, '&quot;') + '" ' +
-    'style="display:block;width:100%;height:auto;border:0' + look.pictureStyle + '">' +
-    '<span class="booktit" style="border-bottom:' + look.captionLine + '">' +
-    '<span style="display:block;width:' + captionWidth(windowWidth) + 'px;overflow:hidden">' + c.name + '</span>' +
+    '<img src="' +
+    c.picture +
+    '" alt="' +
+    String(c.id).replace(/"/g, '&quot;') +
+    '" ' +
+    'style="display:block;width:100%;height:auto;border:0' +
+    look.pictureStyle +
+    '">' +
+    '<span class="booktit" style="border-bottom:' +
+    look.captionLine +
+    '">' +
+    '<span style="display:block;width:' +
+    captionWidth(windowWidth) +
+    'px;overflow:hidden">' +
+    c.name +
+    '</span>' +
     '</span>';
   const link = c.call ? scriptLink(c.call, inner, 'class="picwalla"') : '<a class="picwalla">' + inner + '</a>';
   return '<td style="width:50%;vertical-align:top;padding:10px 10px 0 10px">' + link + '</td>';
@@ -57,7 +69,13 @@ function wallCellHTML(c: WallCover, look: WallLook, windowWidth: number): string
 export function wallTableHTML(covers: WallCover[], look: WallLook, windowWidth: number): string {
   let rows = '';
   for (let i = 0; i < covers.length; i += 2) {
-    rows += '<tr>' + covers.slice(i, i + 2).map((c) => wallCellHTML(c, look, windowWidth)).join('') + '</tr>';
+    rows +=
+      '<tr>' +
+      covers
+        .slice(i, i + 2)
+        .map((c) => wallCellHTML(c, look, windowWidth))
+        .join('') +
+      '</tr>';
   }
   return (
     '<table style="width:100%;table-layout:fixed;border-collapse:collapse;margin-bottom:10px" cellspacing="0" cellpadding="0">' +

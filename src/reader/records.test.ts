@@ -19,8 +19,16 @@ describe('analytics paths', () => {
 
   // the page's own title comes last, after one segment per category step, outermost first
   it.each([
-    ['in a chapter', { title: 'Gli errori di misura', nav: { prev: '4', next: '5', category: [S1, C2] } }, '/indice/che-cos-la-fisica/il-metodo-sperimentale/gli-errori-di-misura.html'],
-    ['under a section', { title: "La fisica: uno sguardo d'insieme", nav: { prev: null, next: null, category: [S1] } }, '/indice/che-cos-la-fisica/la-fisica-uno-sguardo-d-insieme.html'],
+    [
+      'in a chapter',
+      { title: 'Gli errori di misura', nav: { prev: '4', next: '5', category: [S1, C2] } },
+      '/indice/che-cos-la-fisica/il-metodo-sperimentale/gli-errori-di-misura.html',
+    ],
+    [
+      'under a section',
+      { title: "La fisica: uno sguardo d'insieme", nav: { prev: null, next: null, category: [S1] } },
+      '/indice/che-cos-la-fisica/la-fisica-uno-sguardo-d-insieme.html',
+    ],
     ['without nav', { title: 'Costanti <b>fisiche</b>', nav: null }, '/indice/costanti-fisiche.html'],
   ] as const)('page %s', (_what, rec, path) => {
     expect(pagePath(rec as any)).toBe(path);

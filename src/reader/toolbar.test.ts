@@ -109,7 +109,9 @@ describe('pagePostActions', () => {
 
   // a store that cannot answer must not leave an add button that claims the page is not bookmarked
   it('keeps the star dimmed, with a tap that asks again, when the table cannot answer', async () => {
-    G.db = { transaction: (_fn: unknown, err: (e: unknown) => void) => setTimeout(() => err({ code: 7, message: '', trouble: 'busy' }), 0) } as any;
+    G.db = {
+      transaction: (_fn: unknown, err: (e: unknown) => void) => setTimeout(() => err({ code: 7, message: '', trouble: 'busy' }), 0),
+    } as any;
     pagePostActions('4');
     await tick();
     const a = document.querySelector('#tbbookmark_4 a')!;
@@ -132,7 +134,11 @@ describe('pagePostActions', () => {
   it('does nothing without a database', () => {
     G.db = null;
     expect(() => pagePostActions('4')).not.toThrow();
-    const throwing = { transaction() { throw new Error('gone'); } };
+    const throwing = {
+      transaction() {
+        throw new Error('gone');
+      },
+    };
     G.db = throwing as any;
     expect(() => pagePostActions('4')).not.toThrow();
     G.db = null;

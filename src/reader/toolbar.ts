@@ -39,12 +39,20 @@ export function emptyBookmarkHTML(id: string): string {
 
 /** Until the table has answered the page is neither bookmarked nor not: a dimmed star that does nothing. */
 export function pendingBookmarkHTML(): string {
-  return '<div style="width:32px;margin:0 auto;padding:8px 10px">' + picture('img/tb-fav.png', ';display:block;opacity:' + DIMMED_OPACITY) + '</div>';
+  return (
+    '<div style="width:32px;margin:0 auto;padding:8px 10px">' +
+    picture('img/tb-fav.png', ';display:block;opacity:' + DIMMED_OPACITY) +
+    '</div>'
+  );
 }
 
 /** The table could not answer: the star stays dimmed, and a tap asks again or says why not. */
 export function unknownBookmarkHTML(id: string): string {
-  return scriptLink('void window.pageStateAgain?.(' + jsText(id) + ')', picture('img/tb-fav.png', ';opacity:' + DIMMED_OPACITY), 'class="tbbtn"');
+  return scriptLink(
+    'void window.pageStateAgain?.(' + jsText(id) + ')',
+    picture('img/tb-fav.png', ';opacity:' + DIMMED_OPACITY),
+    'class="tbbtn"',
+  );
 }
 
 function sideCellHTML(state: SideCell, target: string | null, img: string): string {
@@ -58,22 +66,30 @@ function sideCellHTML(state: SideCell, target: string | null, img: string): stri
 
 function cell(width: number, inner: string, id?: string): string {
   return (
-    '<td' + (id ? ' id="' + id + '"' : '') + ' style="width:' + width + 'px;padding:0;text-align:center;vertical-align:top">' +
-    inner + '</td>'
+    '<td' +
+    (id ? ' id="' + id + '"' : '') +
+    ' style="width:' +
+    width +
+    'px;padding:0;text-align:center;vertical-align:top">' +
+    inner +
+    '</td>'
   );
 }
 
 export function toolbarHTML(id: string, nav: PageNav | null, windowWidth: number): string {
   const w = toolbarCellWidth(windowWidth);
   const sides = sideCells(nav);
-  const notes =
-    scriptLink(
-      "loadPage('notes',{from:'lemma',att:" + jsText(id) + '})',
-      // The badge box lies over the picture's upper left corner.
-      '<div id="' + NOTE_BADGE_ID + '" data-page="' + escapeHTML(id) + '" style="position:absolute;margin-left:-2px"></div>' +
-        picture('img/tb-note.png'),
-      'class="tbbtn"',
-    );
+  const notes = scriptLink(
+    "loadPage('notes',{from:'lemma',att:" + jsText(id) + '})',
+    // The badge box lies over the picture's upper left corner.
+    '<div id="' +
+      NOTE_BADGE_ID +
+      '" data-page="' +
+      escapeHTML(id) +
+      '" style="position:absolute;margin-left:-2px"></div>' +
+      picture('img/tb-note.png'),
+    'class="tbbtn"',
+  );
   return (
     '<table style="margin:0 auto;border-collapse:collapse" cellspacing="0" cellpadding="0"><tr>' +
     cell(w, sideCellHTML(sides.prev, nav ? nav.prev : null, 'img/tb-prev.png')) +
@@ -100,21 +116,24 @@ export function pagePostActions(id: string, tapped = false): void {
     return;
   }
   try {
-    db.transaction((tx) => {
-      tx.executeSql(SQL_BOOKMARK_OF_PAGE, [pageId], (_tx, rs) => {
-        setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), rs.rows.length > 0 ? filledBookmarkHTML(pageId) : emptyBookmarkHTML(pageId));
-      });
-      tx.executeSql(SQL_NOTES_OF_PAGE, [pageId], (_tx, rs) => {
-        const badge = byId(NOTE_BADGE_ID);
-        if (!badge || badge.getAttribute('data-page') !== pageId) return;
-        // A page without notes keeps its empty badge: no write, no new layout of the toolbar.
-        const html = badgeHTML(rs.rows.length);
-        if (badge.innerHTML !== html) setHTML(badge, html);
-      });
-    }, (e) => {
-      setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), unknownBookmarkHTML(pageId));
-      if (tapped) tellStoreTrouble(e);
-    });
+    db.transaction(
+      (tx) => {
+        tx.executeSql(SQL_BOOKMARK_OF_PAGE, [pageId], (_tx, rs) => {
+          setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), rs.rows.length > 0 ? filledBookmarkHTML(pageId) : emptyBookmarkHTML(pageId));
+        });
+        tx.executeSql(SQL_NOTES_OF_PAGE, [pageId], (_tx, rs) => {
+          const badge = byId(NOTE_BADGE_ID);
+          if (!badge || badge.getAttribute('data-page') !== pageId) return;
+          // A page without notes keeps its empty badge: no write, no new layout of the toolbar.
+          const html = badgeHTML(rs.rows.length);
+          if (badge.innerHTML !== html) setHTML(badge, html);
+        });
+      },
+      (e) => {
+        setHTML(byId(BOOKMARK_BOX_PREFIX + pageId), unknownBookmarkHTML(pageId));
+        if (tapped) tellStoreTrouble(e);
+      },
+    );
   } catch {
     /* a failing database leaves the dimmed button and no badge */
   }

@@ -19,9 +19,30 @@ import {
 
 // A small index: shard name -> members, plus the Title index.
 const SHARDS: Record<string, Record<string, [string, number][]>> = {
-  fo: { forza: [['10', 3], ['9', 1], ['100', 8]], forze: [['12', 1]] },
-  ca: { calore: [['88', 33], ['67', 28], ['68', 28], ['85', 22]], cal: [['67', 1]] },
-  co: { co2: [['166', 1]], corpo: [['9', 2], ['12', 2]] },
+  fo: {
+    forza: [
+      ['10', 3],
+      ['9', 1],
+      ['100', 8],
+    ],
+    forze: [['12', 1]],
+  },
+  ca: {
+    calore: [
+      ['88', 33],
+      ['67', 28],
+      ['68', 28],
+      ['85', 22],
+    ],
+    cal: [['67', 1]],
+  },
+  co: {
+    co2: [['166', 1]],
+    corpo: [
+      ['9', 2],
+      ['12', 2],
+    ],
+  },
   pe: { perche: [['9', 1]] },
   ke: { kelvin: [['68', 1]] },
   an: { angstrom: [['85', 1]] },
@@ -73,7 +94,10 @@ describe('stripAccent', () => {
     ['\u00f9\u00fc', 'uu'],
     ['\u00d1\u00f1', 'Nn'],
     ['Perch\u00e9 cos\u00ec', 'Perche cosi'],
-    ['\u00c7\u00e7\u00d0\u00f0\u00d8\u00f8\u00dd\u00fd\u00de\u00fe\u00df\u00ff\u00d7\u00f7\u0100', '\u00c7\u00e7\u00d0\u00f0\u00d8\u00f8\u00dd\u00fd\u00de\u00fe\u00df\u00ff\u00d7\u00f7\u0100'],
+    [
+      '\u00c7\u00e7\u00d0\u00f0\u00d8\u00f8\u00dd\u00fd\u00de\u00fe\u00df\u00ff\u00d7\u00f7\u0100',
+      '\u00c7\u00e7\u00d0\u00f0\u00d8\u00f8\u00dd\u00fd\u00de\u00fe\u00df\u00ff\u00d7\u00f7\u0100',
+    ],
   ];
   it.each(cases)('%s -> %s', (input, out) => {
     expect(stripAccent(input)).toBe(out);
@@ -134,7 +158,14 @@ describe('scoring and order', () => {
   // every posting adds its weight plus the match bonus 50
   it('scores weight + 50 per matched word', () => {
     const { load } = fixtureLoader();
-    expect(scoreWords(['calore'], load)).toEqual(new Map([['88', 83], ['67', 78], ['68', 78], ['85', 72]]));
+    expect(scoreWords(['calore'], load)).toEqual(
+      new Map([
+        ['88', 83],
+        ['67', 78],
+        ['68', 78],
+        ['85', 72],
+      ]),
+    );
   });
 
   // a repeated query word must load its shard again and count again
@@ -146,7 +177,13 @@ describe('scoring and order', () => {
 
   // an unstable or string-ordered sort would put 10 or 100 before 9
   it('orders by score, ties by Page id as numbers', () => {
-    const scores = new Map([['100', 51], ['10', 51], ['9', 51], ['12', 60], ['2', 51]]);
+    const scores = new Map([
+      ['100', 51],
+      ['10', 51],
+      ['9', 51],
+      ['12', 60],
+      ['2', 51],
+    ]);
     expect(rankPages(scores)).toEqual(['12', '2', '9', '10', '100']);
     const { load } = fixtureLoader();
     expect(rankPages(scoreWords(['calore'], load))).toEqual(['88', '67', '68', '85']);
@@ -155,7 +192,12 @@ describe('scoring and order', () => {
   // a missing shard (z, a digit, no file) is silent and the other words still count
   it('treats a failing shard load as no postings', () => {
     const { load, calls } = fixtureLoader({ 'data/search/fo': undefined });
-    expect(scoreWords(['forza', 'zero', '100', 'corpo'], load)).toEqual(new Map([['9', 52], ['12', 52]]));
+    expect(scoreWords(['forza', 'zero', '100', 'corpo'], load)).toEqual(
+      new Map([
+        ['9', 52],
+        ['12', 52],
+      ]),
+    );
     expect(calls).toEqual(['data/search/fo', 'data/search/ze', 'data/search/10', 'data/search/co']);
   });
 
@@ -166,7 +208,7 @@ describe('scoring and order', () => {
   });
 
   // a query word naming an Object built-in must not find the object's inherited property
-  it('looks a word up among the shard\'s own members only', () => {
+  it("looks a word up among the shard's own members only", () => {
     for (const word of ['constructor', 'tostring', 'valueof', 'hasownproperty', 'isprototypeof', '__proto__']) {
       expect(postingsFor({}, word)).toEqual([]);
     }
@@ -182,7 +224,10 @@ describe('scoring and order', () => {
     expect(postingsFor(null, 'forza')).toEqual([]);
     expect(postingsFor([['forza']], 'forza')).toEqual([]);
     expect(postingsFor({ forza: 'x' }, 'forza')).toEqual([]);
-    expect(postingsFor({ forza: [['9', '4'], ['10', 2.7], ['11'], 'y', ['12', 'n']] }, 'forza')).toEqual([['9', 4], ['10', 2]]);
+    expect(postingsFor({ forza: [['9', '4'], ['10', 2.7], ['11'], 'y', ['12', 'n']] }, 'forza')).toEqual([
+      ['9', 4],
+      ['10', 2],
+    ]);
   });
 });
 
@@ -206,7 +251,9 @@ describe('what the results area shows', () => {
     expect(searchHTML('Z\u00e8ro, ZERO!', load)).toContain('<i>Nessun risultato trovato per &quot;zero zero&quot;</i>');
     expect(calls).not.toContain('data/search/index');
     expect(searchHTML('\u00e7', load)).toContain('Nessun risultato trovato per &quot;&quot;');
-    expect(messageHTML('per "<img src=x onerror=alert(1)>"')).toBe('<div style="padding:15px 10px"><i>per &quot;&lt;img src=x onerror=alert(1)&gt;&quot;</i></div>');
+    expect(messageHTML('per "<img src=x onerror=alert(1)>"')).toBe(
+      '<div style="padding:15px 10px"><i>per &quot;&lt;img src=x onerror=alert(1)&gt;&quot;</i></div>',
+    );
   });
 
   it('lists every page found, best first, with its label as HTML', () => {
@@ -215,7 +262,9 @@ describe('what the results area shows', () => {
     // 9: 51 + 52 = 103; 12: 52 + 51 = 103; 100: 58; 10: 53
     expect(rowIds(html)).toEqual(['9', '12', '100', '10']);
     expect(html).toContain('<div class="lipage">Il moto &#8594; <b>Forza</b></div>');
-    expect(html.startsWith('<ul class="mlist"><li><a href="javascript:loadPage(&#39;page&#39;,{id:&quot;9&quot;})"><div class="lipage">')).toBe(true);
+    expect(
+      html.startsWith('<ul class="mlist"><li><a href="javascript:loadPage(&#39;page&#39;,{id:&quot;9&quot;})"><div class="lipage">'),
+    ).toBe(true);
     expect(calls.filter((c) => c === 'data/search/index')).toHaveLength(1);
   });
 

@@ -57,10 +57,7 @@ export function normaliseQuery(query: string): string {
     .replace(/^ | $/g, '');
 }
 
-export type QueryPlan =
-  | { kind: 'empty' }
-  | { kind: 'short' }
-  | { kind: 'words'; normalised: string; words: string[] };
+export type QueryPlan = { kind: 'empty' } | { kind: 'short' } | { kind: 'words'; normalised: string; words: string[] };
 
 /** What a query asks for: nothing, only too-short words, or the words to look up (repeats kept). */
 export function planQuery(query: string): QueryPlan {
@@ -118,14 +115,16 @@ export function noResultHTML(normalised: string): string {
 /** One result row: a link opening the page in the reader around its label (HTML from the package). */
 export function resultRowHTML(id: string, label: string): string {
   // A javascript: address is percent-decoded before it runs, so "%" is written "%25".
-  const call = ('javascript:loadPage(\'page\',{id:' + JSON.stringify(id) + '})').replace(/%/g, '%25');
+  const call = ("javascript:loadPage('page',{id:" + JSON.stringify(id) + '})').replace(/%/g, '%25');
   return '<li><a href="' + escapeHTML(call) + '"><div class="lipage">' + label + '</div></a></li>';
 }
 
 export function resultsHTML(ids: string[], titleIndex: unknown): string {
   const labels = titleIndex && typeof titleIndex === 'object' ? (titleIndex as Record<string, unknown>) : {};
   // A page the index does not name still gets a row; its id stands in for the label.
-  const rows = ids.map((id) => resultRowHTML(id, hasOwn(labels, id) && typeof labels[id] === 'string' ? (labels[id] as string) : escapeHTML(id)));
+  const rows = ids.map((id) =>
+    resultRowHTML(id, hasOwn(labels, id) && typeof labels[id] === 'string' ? (labels[id] as string) : escapeHTML(id)),
+  );
   return '<ul class="mlist">' + rows.join('') + '</ul>';
 }
 

@@ -6,13 +6,25 @@ vi.mock('../platform/scroller', () => ({
   createScroller: (el: HTMLElement) => {
     const rec = { el, top: 0, destroyed: false };
     scrollers.push(rec);
-    return { scrollToTop() { rec.top++; }, destroy() { rec.destroyed = true; } };
+    return {
+      scrollToTop() {
+        rec.top++;
+      },
+      destroy() {
+        rec.destroyed = true;
+      },
+    };
   },
   movePassesThrough: () => false,
 }));
 
 const docs: Record<string, unknown> = {
-  'data/search/fo': { forza: [['9', 2], ['10', 1]] },
+  'data/search/fo': {
+    forza: [
+      ['9', 2],
+      ['10', 1],
+    ],
+  },
   'data/search/ca': { calore: [['67', 4]] },
   'data/search/index': { '9': 'Forza', '10': 'Forze', '67': 'Calore' },
 };
@@ -47,7 +59,15 @@ beforeEach(() => {
     '<div id="wrapper2" class="mmh96" style="height:10px"><div id="slide2">note wall</div></div>' +
     '<div id="toolbar2" style="display:block"><a>add</a></div>';
   location.hash = '#1';
-  Object.assign(G, { sizeH: 640, sizeW: 360, curTab: 1, pauseClick: false, forceSearchScroll: false, cfg_livesearch: true, clickEventType: 'click' });
+  Object.assign(G, {
+    sizeH: 640,
+    sizeW: 360,
+    curTab: 1,
+    pauseClick: false,
+    forceSearchScroll: false,
+    cfg_livesearch: true,
+    clickEventType: 'click',
+  });
   G.myScroll = {};
   G.titles = [];
   G.gadata = [];
@@ -106,7 +126,7 @@ describe('drawing the search screen', () => {
   });
 
   // touches on the bar must reach neither swipe back nor the document's move blocker
-  it('keeps the bar\'s touch events from the document', () => {
+  it("keeps the bar's touch events from the document", () => {
     searchBranch({}, 2);
     const seen: string[] = [];
     for (const t of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) document.addEventListener(t, () => seen.push(t));
@@ -240,7 +260,14 @@ describe('the send action', () => {
   it('releases the pause when the search throws', () => {
     searchBranch({}, 2);
     input().value = 'forza';
-    docs['data/search/index'] = new Proxy({}, { ownKeys() { throw new Error('boom'); } });
+    docs['data/search/index'] = new Proxy(
+      {},
+      {
+        ownKeys() {
+          throw new Error('boom');
+        },
+      },
+    );
     try {
       expect(() => doSearchClick()).toThrow();
     } finally {

@@ -27,14 +27,24 @@ export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emp
     '<table id="livesearch_table" style="width:100%;border-collapse:collapse"><tr>' +
     '<td style="padding:0"><form id="searchform" action="#" autocomplete="off">' +
     '<div class="searchdiv"><div class="searchdiv2">' +
-    '<input type="text" id="searchinput" class="searchinput" maxlength="' + MAX_QUERY_CHARS + '" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
+    '<input type="text" id="searchinput" class="searchinput" maxlength="' +
+    MAX_QUERY_CHARS +
+    '" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
     '</div></div></form></td>' +
-    '<td id="livesearch_td" style="width:48px;padding:0 0 0 6px' + (liveSearch ? ';display:none' : '') + '">' +
-    '<a href="javascript:doSearchClick()" ' + tapAttr('doSearchClick()') + '>' +
+    '<td id="livesearch_td" style="width:48px;padding:0 0 0 6px' +
+    (liveSearch ? ';display:none' : '') +
+    '">' +
+    '<a href="javascript:doSearchClick()" ' +
+    tapAttr('doSearchClick()') +
+    '>' +
     '<img src="img/send.png" alt="" width="48" height="38" style="display:block"></a></td>' +
     '</tr></table></div>' +
-    '<div id="seawrapper1" style="position:relative;height:' + resultsHeight + 'px">' +
-    '<div style="min-height:100%"><div id="search_res">' + emptyPanel + '</div></div></div>'
+    '<div id="seawrapper1" style="position:relative;height:' +
+    resultsHeight +
+    'px">' +
+    '<div style="min-height:100%"><div id="search_res">' +
+    emptyPanel +
+    '</div></div></div>'
   );
 }
 
@@ -120,13 +130,16 @@ export function searchBranch(args: PageArgs, n: number): void {
 
 /** The send button and the form submit while live search is off; its own pause rule. */
 export function doSearchClick(): void {
-  guardTap(() => {
-    answered = null;
-    const input = byId<HTMLInputElement>('searchinput');
-    const text = input ? input.value : '';
-    if (mytrim(text).length < MIN_SEND_CHARS) showResults(messageHTML(MSG_SHORT_INPUT));
-    else doSearch(text);
-  }, { release: 'release always' });
+  guardTap(
+    () => {
+      answered = null;
+      const input = byId<HTMLInputElement>('searchinput');
+      const text = input ? input.value : '';
+      if (mytrim(text).length < MIN_SEND_CHARS) showResults(messageHTML(MSG_SHORT_INPUT));
+      else doSearch(text);
+    },
+    { release: 'release always' },
+  );
 }
 
 registerBranch('search', searchBranch);

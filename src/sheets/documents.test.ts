@@ -33,8 +33,11 @@ describe('sheet analytics paths', () => {
   // (named entities are decoded by the web view's parser: the browser tests cover those)
   it.each([
     ['La velocit\u00e0 angolare', 'la-meccanica', '/schede/la-meccanica/la-velocit-angolare.html'],
-    ['La determinazione della costante di gravitazione universale <I>G</I>', 'la-meccanica',
-      '/schede/la-meccanica/la-determinazione-della-costante-di-gravitazione-universale-g.html'],
+    [
+      'La determinazione della costante di gravitazione universale <I>G</I>',
+      'la-meccanica',
+      '/schede/la-meccanica/la-determinazione-della-costante-di-gravitazione-universale-g.html',
+    ],
     ["Il vapore d'acqua nell'atmosfera", 'calore-e-termodinamica', '/schede/calore-e-termodinamica/il-vapore-d-acqua-nell-atmosfera.html'],
     ['La misura della forza: il dinamometro', 'la-meccanica', '/schede/la-meccanica/la-misura-della-forza-il-dinamometro.html'],
   ])('sheet "%s" records its path', (label, section, path) => {

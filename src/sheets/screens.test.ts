@@ -34,7 +34,12 @@ describe('sheet cover wall', () => {
 describe('sheet list', () => {
   // rows keep the document's order (231 before 150) and open their sheet
   it('shows the label as heading and one row per item, in document order', () => {
-    const doc = parse(sheetListHTML('Le onde', [{ name: 'I colori degli oggetti', id: '231' }, { name: 'La misura della <b>velocit\u00e0</b> della luce', id: '150' }]));
+    const doc = parse(
+      sheetListHTML('Le onde', [
+        { name: 'I colori degli oggetti', id: '231' },
+        { name: 'La misura della <b>velocit\u00e0</b> della luce', id: '150' },
+      ]),
+    );
     expect(doc.querySelector('h1')!.textContent).toBe('Le onde');
     const rows = [...doc.querySelectorAll('ul.mlist > li > a > div.lipage')];
     expect(rows.map((r) => r.textContent)).toEqual(['I colori degli oggetti', 'La misura della velocit\u00e0 della luce']);

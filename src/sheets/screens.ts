@@ -6,8 +6,18 @@ import { finishScreen } from '../shell/screen';
 import { wallTableHTML, type WallLook } from '../reader/index-screens';
 import { jsText, scriptLink } from '../shell/links';
 import {
-  SECTION_LIST_DOC, WALL_PATH, sheetListDoc, sheetDoc, sheetCover, sheetListPath, sheetPath,
-  type SectionEntry, type SectionList, type SheetEntry, type SheetList, type Sheet,
+  SECTION_LIST_DOC,
+  WALL_PATH,
+  sheetListDoc,
+  sheetDoc,
+  sheetCover,
+  sheetListPath,
+  sheetPath,
+  type SectionEntry,
+  type SectionList,
+  type SheetEntry,
+  type SheetList,
+  type Sheet,
 } from './documents';
 
 export const SHEETS_TITLE = 'Schede';
@@ -42,8 +52,12 @@ export function sheetCardHTML(label: string, testo: string): string {
   return (
     '<div class="schedabox" style="margin:10px;padding:10px;border:1px solid #ccc;background:#fff;line-height:150%">' +
     '<div class="bmscheda"></div>' +
-    '<h1>' + label + '</h1>' +
-    '<p>' + testo + '</p>' +
+    '<h1>' +
+    label +
+    '</h1>' +
+    '<p>' +
+    testo +
+    '</p>' +
     '<br style="clear:both">' +
     '</div>'
   );

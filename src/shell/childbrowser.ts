@@ -5,8 +5,11 @@ import { guardTap } from './pause';
 import { analyticsTrackPage } from './analytics';
 
 export function childBrowser(path: string): void {
-  guardTap(() => {
-    analyticsTrackPage('/childbrowser/' + path);
-    openInAppBrowser(encodeURI(path));
-  }, { passes: !!G.k_gloopt });
+  guardTap(
+    () => {
+      analyticsTrackPage('/childbrowser/' + path);
+      openInAppBrowser(encodeURI(path));
+    },
+    { passes: !!G.k_gloopt },
+  );
 }

@@ -36,10 +36,16 @@ export function creditsHTML(sizeH: number, lines: CreditLine[], rights: string):
     .join('');
   return (
     '<div style="padding:10px">' +
-    '<div id="creditsmain" style="display:flow-root;min-height:' + (sizeH - CREDITS_BLOCK_OFFSET) + 'px;text-align:center">' +
+    '<div id="creditsmain" style="display:flow-root;min-height:' +
+    (sizeH - CREDITS_BLOCK_OFFSET) +
+    'px;text-align:center">' +
     '<img src="icon.png" alt="" width="96" height="96" style="display:block;width:96px;height:96px;margin:30px auto 0 auto">' +
-    '<table cellspacing="0" cellpadding="0" border="0" style="margin:20px auto 0 auto;border-collapse:collapse">' + rows + '</table>' +
-    '<br><br><b>' + escapeHTML(rights) + '</b>' +
+    '<table cellspacing="0" cellpadding="0" border="0" style="margin:20px auto 0 auto;border-collapse:collapse">' +
+    rows +
+    '</table>' +
+    '<br><br><b>' +
+    escapeHTML(rights) +
+    '</b>' +
     '</div>' +
     '<div id="creditspartner" style="text-align:center">' +
     '<span style="font-size:12px;color:#999">In collaborazione con:</span><br>' +

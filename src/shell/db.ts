@@ -14,7 +14,8 @@ export const DB_SIZE = 1 * 1024 * 1024;
 export const MSG_STORE_BUSY =
   "L'app è aperta in un'altra finestra: segnalibri, appunti e risultati dei quiz non sono disponibili finché non la chiudi.";
 export const MSG_STORE_FULL = "Memoria del dispositivo piena: non è stato salvato nulla. Libera un po' di spazio e riprova.";
-export const MSG_STORE_STALLED = "L'archivio dei segnalibri e degli appunti non ha risposto: non è stato salvato nulla. Riprova tra qualche istante.";
+export const MSG_STORE_STALLED =
+  "L'archivio dei segnalibri e degli appunti non ha risposto: non è stato salvato nulla. Riprova tra qualche istante.";
 export const MSG_STORE_UNSURE =
   "L'archivio dei segnalibri e degli appunti non ha risposto in tempo: la modifica potrebbe essere stata salvata. Riprova tra qualche istante.";
 export const MSG_STORE_MISSING = "L'archivio dei segnalibri e degli appunti non è disponibile: non è stato salvato nulla.";
@@ -84,11 +85,15 @@ let tablesMade = false;
 
 function createTables(db: Database): void {
   try {
-    db.transaction((tx) => {
-      for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
-    }, undefined, () => {
-      tablesMade = true;
-    });
+    db.transaction(
+      (tx) => {
+        for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+      },
+      undefined,
+      () => {
+        tablesMade = true;
+      },
+    );
   } catch {
     /* silent, like the statements' missing error callbacks */
   }

@@ -7,8 +7,21 @@ import { endSlide } from './strip';
 import { finishScreen } from './screen';
 
 export const PAGE_KINDS = [
-  'cindex', 'page', 'rpage', 'search', 'schede', 'schede-e', 'schede-i', 'options', 'credits',
-  'notes', 'bookmark', 'editnote', 'quiz', 'quiz-index', 'quizdo',
+  'cindex',
+  'page',
+  'rpage',
+  'search',
+  'schede',
+  'schede-e',
+  'schede-i',
+  'options',
+  'credits',
+  'notes',
+  'bookmark',
+  'editnote',
+  'quiz',
+  'quiz-index',
+  'quizdo',
 ] as const;
 
 export type PageKind = (typeof PAGE_KINDS)[number];
@@ -49,15 +62,18 @@ export function registerBranch(kind: PageKind, fn: Branch): void {
 export function loadPage(page: string, args?: PageArgs | null): void {
   const a: PageArgs = args || {};
   const hasTab = a.tab !== undefined && a.tab !== null;
-  guardTap(() => {
-    endSlide();
-    G.forceScroll = false;
-    const n = hasTab ? (a.tab as number) : G.curTab + 1;
-    // In-place paging redraws the current tab; every other kind needs a tab after it.
-    if (page !== 'rpage' && !tabFits(n)) return;
-    const branch = isPageKind(page) ? branches.get(page) : undefined;
-    if (branch) branch(a, n);
-  }, { passes: hasTab || !!G.k_gloopt });
+  guardTap(
+    () => {
+      endSlide();
+      G.forceScroll = false;
+      const n = hasTab ? (a.tab as number) : G.curTab + 1;
+      // In-place paging redraws the current tab; every other kind needs a tab after it.
+      if (page !== 'rpage' && !tabFits(n)) return;
+      const branch = isPageKind(page) ? branches.get(page) : undefined;
+      if (branch) branch(a, n);
+    },
+    { passes: hasTab || !!G.k_gloopt },
+  );
 }
 
 /**

@@ -24,24 +24,57 @@ const GRID_LINE = '1px solid #ccc';
 
 function bannerHTML(s: HomeSizes, sizeW: number): string {
   return (
-    '<div id="homebanner" style="box-sizing:border-box;height:' + s.d + 'px;' +
+    '<div id="homebanner" style="box-sizing:border-box;height:' +
+    s.d +
+    'px;' +
     'border-top:1px solid rgba(255,255,255,0.7);box-shadow:0 2px 6px rgba(0,0,0,0.3);' +
-    "background:#9a9a9a url('" + bannerPicture(sizeW) + "') no-repeat center center;background-size:cover\"></div>"
+    "background:#9a9a9a url('" +
+    bannerPicture(sizeW) +
+    '\') no-repeat center center;background-size:cover"></div>'
   );
 }
 
 function tileHTML(t: Tile, i: number, s: HomeSizes): string {
   const firstRow = i < 3;
   const notLastCol = i % 3 !== 2;
-  const borders =
-    (firstRow ? 'border-bottom:' + GRID_LINE + ';' : '') + (notLastCol ? 'border-right:' + GRID_LINE + ';' : '');
+  const borders = (firstRow ? 'border-bottom:' + GRID_LINE + ';' : '') + (notLastCol ? 'border-right:' + GRID_LINE + ';' : '');
   return (
-    '<div class="hpico" style="float:left;box-sizing:border-box;width:' + s.a + 'px;height:' + s.b + 'px;' + borders + '">' +
-    '<a class="hpico" href="javascript:' + t.call + '" style="display:block;margin:0 auto;width:' + (s.a - 2) + 'px;height:' + (s.b - 2) + 'px">' +
-    '<div class="hpicobox" style="width:' + (s.a - 2) + 'px;height:' + (s.b - 2) + 'px;overflow:hidden;text-align:center">' +
-    '<img src="' + t.icon + '" alt="" width="' + s.e + '" height="' + s.e + '" ' +
-    'style="display:block;margin:' + s.iconTop + 'px auto 0 auto;width:' + s.e + 'px;height:' + s.e + 'px">' +
-    '<div class="hpicotxt" style="margin-top:5px">' + t.label + '</div>' +
+    '<div class="hpico" style="float:left;box-sizing:border-box;width:' +
+    s.a +
+    'px;height:' +
+    s.b +
+    'px;' +
+    borders +
+    '">' +
+    '<a class="hpico" href="javascript:' +
+    t.call +
+    '" style="display:block;margin:0 auto;width:' +
+    (s.a - 2) +
+    'px;height:' +
+    (s.b - 2) +
+    'px">' +
+    '<div class="hpicobox" style="width:' +
+    (s.a - 2) +
+    'px;height:' +
+    (s.b - 2) +
+    'px;overflow:hidden;text-align:center">' +
+    '<img src="' +
+    t.icon +
+    '" alt="" width="' +
+    s.e +
+    '" height="' +
+    s.e +
+    '" ' +
+    'style="display:block;margin:' +
+    s.iconTop +
+    'px auto 0 auto;width:' +
+    s.e +
+    'px;height:' +
+    s.e +
+    'px">' +
+    '<div class="hpicotxt" style="margin-top:5px">' +
+    t.label +
+    '</div>' +
     '</div></a></div>'
   );
 }
@@ -52,7 +85,11 @@ function gridHTML(s: HomeSizes): string {
   // The grid keeps three tiles per row whatever the rounding of the window width.
   return (
     '<div style="padding:10px">' +
-    '<div id="homegrid" style="width:' + 3 * s.a + 'px;margin:10px auto 0 auto;overflow:hidden">' + tiles + '</div>' +
+    '<div id="homegrid" style="width:' +
+    3 * s.a +
+    'px;margin:10px auto 0 auto;overflow:hidden">' +
+    tiles +
+    '</div>' +
     '</div>'
   );
 }

@@ -40,7 +40,11 @@ describe('guardTap', () => {
     expect(G.pauseClick).toBe(true);
     vi.advanceTimersByTime(1);
     expect(G.pauseClick).toBe(false);
-    expect(() => guardTap(() => { throw new Error('x'); })).toThrow('x');
+    expect(() =>
+      guardTap(() => {
+        throw new Error('x');
+      }),
+    ).toThrow('x');
     vi.advanceTimersByTime(PAUSE_MS);
     expect(G.pauseClick).toBe(false);
   });

@@ -20,13 +20,20 @@ import { setPref, settingsHTML, fontPicture, applyFontChoice, MSG_SETTING_FULL }
 
 // The link carries no rel, so the test DOM does not try to fetch the sheet.
 function drawScreen() {
-  document.body.innerHTML =
-    '<link id="fontstyle" href="css/font-medium.css"><div id="slide2">' + settingsHTML() + '</div>';
+  document.body.innerHTML = '<link id="fontstyle" href="css/font-medium.css"><div id="slide2">' + settingsHTML() + '</div>';
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(G, { pauseClick: false, cfg_anim: true, cfg_anim_flag: false, cfg_livesearch: true, cfg_insomnia: false, cfg_touchback: true, cfg_font: 'medium' });
+  Object.assign(G, {
+    pauseClick: false,
+    cfg_anim: true,
+    cfg_anim_flag: false,
+    cfg_livesearch: true,
+    cfg_insomnia: false,
+    cfg_touchback: true,
+    cfg_font: 'medium',
+  });
   storage.fail = false;
   storage.full = false;
   toasts.length = 0;
@@ -94,7 +101,8 @@ describe('setPref and the click pause', () => {
     const before = { ...G };
     const picture = (document.getElementById('pref_' + name + '_img') as HTMLImageElement).getAttribute('src');
     setPref(name, '');
-    for (const k of ['cfg_anim', 'cfg_anim_flag', 'cfg_livesearch', 'cfg_insomnia', 'cfg_touchback'] as const) expect(G[k], k).toBe(before[k]);
+    for (const k of ['cfg_anim', 'cfg_anim_flag', 'cfg_livesearch', 'cfg_insomnia', 'cfg_touchback'] as const)
+      expect(G[k], k).toBe(before[k]);
     expect((document.getElementById('pref_' + name + '_img') as HTMLImageElement).getAttribute('src')).toBe(picture);
     expect(toasts).toEqual([MSG_SETTING_FULL]);
     vi.advanceTimersByTime(400);
@@ -115,7 +123,10 @@ describe('animation switch', () => {
     G.cfg_anim_flag = false;
     setPref('anim', '');
     expect([row(), block(), G.cfg_anim, G.cfg_anim_flag]).toEqual(['', 'none', true, true]);
-    expect(storage.writes).toEqual([['config.animations', 'false'], ['config.animations', 'true']]);
+    expect(storage.writes).toEqual([
+      ['config.animations', 'false'],
+      ['config.animations', 'true'],
+    ]);
   });
 
   // drawn with animations off, the screen has four rows and the 53 px block

@@ -49,11 +49,21 @@ function rowHTML(r: (typeof ROWS)[number]): string {
   const rowId = r.name === 'touchback' ? ' id="pref_touchback_td"' : '';
   const hidden = r.name === 'touchback' && !G.cfg_anim ? ' style="display:none"' : '';
   return (
-    '<tr' + rowId + hidden + '>' +
-    '<td class="preflabel" style="border-bottom:1px solid #ccc;padding:13px 0;text-align:left">' + r.label + '</td>' +
+    '<tr' +
+    rowId +
+    hidden +
+    '>' +
+    '<td class="preflabel" style="border-bottom:1px solid #ccc;padding:13px 0;text-align:left">' +
+    r.label +
+    '</td>' +
     '<td class="prefctl" width="80" style="width:80px;border-bottom:1px solid #ccc;padding:13px 0;text-align:right" ' +
-    tapAttr("setPref('" + r.name + "','')") + '>' +
-    '<img id="pref_' + r.name + '_img" src="' + r.picture() + '" width="72" height="26" alt="" style="display:block;margin-left:auto">' +
+    tapAttr("setPref('" + r.name + "','')") +
+    '>' +
+    '<img id="pref_' +
+    r.name +
+    '_img" src="' +
+    r.picture() +
+    '" width="72" height="26" alt="" style="display:block;margin-left:auto">' +
     '</td></tr>'
   );
 }
@@ -64,7 +74,11 @@ export function settingsHTML(): string {
     '<table width="100%" cellspacing="0" cellpadding="0" border="0" style="border-collapse:collapse">' +
     ROWS.map(rowHTML).join('') +
     '</table>' +
-    '<div id="pref_touchback_spacer" style="height:' + TOUCHBACK_SPACER_H + 'px' + (G.cfg_anim ? ';display:none' : '') + '"></div>' +
+    '<div id="pref_touchback_spacer" style="height:' +
+    TOUCHBACK_SPACER_H +
+    'px' +
+    (G.cfg_anim ? ';display:none' : '') +
+    '"></div>' +
     '</div>'
   );
 }
@@ -181,10 +195,13 @@ const CHANGES: Record<PrefName, () => void> = {
 };
 
 export function setPref(name: string, _value?: string): void {
-  guardTap(() => {
-    const change = Object.prototype.hasOwnProperty.call(CHANGES, name) ? CHANGES[name as PrefName] : undefined;
-    if (change) change();
-  }, { release: 'release always' });
+  guardTap(
+    () => {
+      const change = Object.prototype.hasOwnProperty.call(CHANGES, name) ? CHANGES[name as PrefName] : undefined;
+      if (change) change();
+    },
+    { release: 'release always' },
+  );
 }
 
 registerBranch('options', drawSettings);

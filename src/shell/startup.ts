@@ -71,15 +71,23 @@ function readSettings(): void {
 
 function bindLayerTaps(): void {
   const ev = G.clickEventType;
-  byId('overlay')?.addEventListener(ev, (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-  }, { passive: false });
-  byId('dmenuc')?.addEventListener(ev, (e) => {
-    optMenu('close');
-    e.preventDefault();
-    e.stopPropagation();
-  }, { passive: false });
+  byId('overlay')?.addEventListener(
+    ev,
+    (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+    },
+    { passive: false },
+  );
+  byId('dmenuc')?.addEventListener(
+    ev,
+    (e) => {
+      optMenu('close');
+      e.preventDefault();
+      e.stopPropagation();
+    },
+    { passive: false },
+  );
   byId('dmenu')?.addEventListener(ev, (e) => {
     e.stopPropagation();
   });

@@ -59,4 +59,3 @@ export const G = {
   longpress: null as ReturnType<typeof setTimeout> | null,
   editNoteColor: '',
 };
-

@@ -13,5 +13,21 @@ import { unsavedNote, noteKept } from '../store/leave';
 export function installTestHook(): void {
   const w = window as any;
   if (!w.__TEST__ && !/[?&]test(=|&|$)/.test(location.search)) return;
-  w.__app = { G, registerBranch, loadPage, loadDocOrFail, showLoadError, makeTabCurrent, setHomeRenderer, setInfoText, slug, mytrim, goTab, loadpageById, pagePostActions, unsavedNote, noteKept };
+  w.__app = {
+    G,
+    registerBranch,
+    loadPage,
+    loadDocOrFail,
+    showLoadError,
+    makeTabCurrent,
+    setHomeRenderer,
+    setInfoText,
+    slug,
+    mytrim,
+    goTab,
+    loadpageById,
+    pagePostActions,
+    unsavedNote,
+    noteKept,
+  };
 }

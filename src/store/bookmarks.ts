@@ -74,7 +74,10 @@ export function removeBookmark(id: string): void {
 function rowHTML(row: Row): string {
   const id = String(row.id);
   return (
-    '<li id="' + ROW_ID_PREFIX + escapeHTML(id) + '">' +
+    '<li id="' +
+    ROW_ID_PREFIX +
+    escapeHTML(id) +
+    '">' +
     scriptLink('loadBookmark(' + jsText(id) + ')', '<div class="lifav">' + escapeHTML(String(row.label ?? '')) + '</div>') +
     '</li>'
   );
@@ -93,18 +96,19 @@ function bookmarkBranch(_args: PageArgs, n: number): void {
   G.gadata[n] = BOOKMARKS_PATH;
   const db = G.db;
   if (!db) return;
-  db.transaction((tx) =>
-    tx.executeSql(SQL_ALL_BOOKMARKS, [], (_tx, rs) => {
-      // The answer may come after the user has moved on: the list opens after the tab shown now.
-      const t = nextTab();
-      if (!tabFits(t)) return;
-      const into = byId('slide' + t);
-      setHTML(into, bookmarkListHTML(rowsOf(rs), G.emptyBookmark));
-      const list = into ? into.querySelector<HTMLElement>('#bookmarkslist') : null;
-      if (list) wireLongPress(list, ROW_ID_PREFIX, removeBookmarkAsk);
-      fitPanels();
-      finishScreen(t, { title: BOOKMARKS_MARKER, path: BOOKMARKS_PATH });
-    }),
+  db.transaction(
+    (tx) =>
+      tx.executeSql(SQL_ALL_BOOKMARKS, [], (_tx, rs) => {
+        // The answer may come after the user has moved on: the list opens after the tab shown now.
+        const t = nextTab();
+        if (!tabFits(t)) return;
+        const into = byId('slide' + t);
+        setHTML(into, bookmarkListHTML(rowsOf(rs), G.emptyBookmark));
+        const list = into ? into.querySelector<HTMLElement>('#bookmarkslist') : null;
+        if (list) wireLongPress(list, ROW_ID_PREFIX, removeBookmarkAsk);
+        fitPanels();
+        finishScreen(t, { title: BOOKMARKS_MARKER, path: BOOKMARKS_PATH });
+      }),
     // No list is drawn as if it were empty: the user stays where they were and is told why.
     (e) => tellStoreTrouble(e),
   );

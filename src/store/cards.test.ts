@@ -33,7 +33,11 @@ describe('note card', () => {
     ['constructor', 'notesYellow'],
   ])('colour %s paints %s', (color, cls) => {
     expect(colorClass(color)).toBe(cls);
-    expect(card(getNoteHtml(ID, 't', color, null, null, false)).querySelector('.notes')!.classList.contains(cls)).toBe(true);
+    expect(
+      card(getNoteHtml(ID, 't', color, null, null, false))
+        .querySelector('.notes')!
+        .classList.contains(cls),
+    ).toBe(true);
   });
 
   // a missing attachment written as text must not show a paperclip nor open a page
@@ -53,7 +57,7 @@ describe('note card', () => {
 
   // the wall of one page shows every note whole and without paperclip; the wall of all notes cuts
   it('page mode shows the whole text and no paperclip; wall mode cuts', () => {
-    const long = ('parola '.repeat(60)).trim();
+    const long = 'parola '.repeat(60).trim();
     const page = card(getNoteHtml(ID, long, 'green', '12', 'x', true));
     expect(page.querySelector('img')).toBeNull();
     expect(page.querySelector('.notes')!.textContent).toBe(long);

@@ -55,7 +55,10 @@ export function getNoteHtml(
   const shown = noteTextHTML(text == null ? '' : text);
   const body = pageMode ? shown : (isAttached(lemmaid) ? PAPERCLIP : '') + trunc(shown, WALL_TEXT_LENGTH, true);
   return (
-    '<div class="notesc" id="' + CARD_ID_PREFIX + escapeHTML(String(id)) + '">' +
+    '<div class="notesc" id="' +
+    CARD_ID_PREFIX +
+    escapeHTML(String(id)) +
+    '">' +
     scriptLink(editNoteCall(id, lemmaid), '<div class="notes ' + colorClass(color) + '">' + body + '</div>', 'class="hiddellink"') +
     '</div>'
   );

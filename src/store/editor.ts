@@ -63,7 +63,11 @@ function button(call: string, img: string): string {
 function attachmentHTML(att: string, existing: boolean): string {
   const inner =
     '<img src="img/paperclip.png" width="24" height="24" alt="" style="border:0;vertical-align:middle;margin-right:6px">' +
-    '<span id="' + LABEL_ID + '" data-id="' + escapeHTML(att) + '">...</span>';
+    '<span id="' +
+    LABEL_ID +
+    '" data-id="' +
+    escapeHTML(att) +
+    '">...</span>';
   const frame = 'display:block;margin-top:10px;background:#fff;border:1px solid #ccc;padding:6px 8px';
   return existing
     ? scriptLink('loadBookmark(' + jsText(att) + ')', inner, 'class="hiddellinkactive dnowrap" style="' + frame + '"')
@@ -72,10 +76,19 @@ function attachmentHTML(att: string, existing: boolean): string {
 
 function swatchRow(s: (typeof SWATCHES)[number], marked: boolean): string {
   return (
-    '<div style="padding:5px 0;cursor:pointer" ' + tapAttr('setNoteColor(' + jsText(s.color) + ')') + '>' +
-    '<div id="' + s.id + '" style="display:inline-block;vertical-align:middle;width:20px;height:20px;line-height:20px;' +
-    'border:1px solid #888;background:' + s.fill + ';text-align:center;font-size:14px;margin-right:8px">' +
-    (marked ? CHECK_MARK : '&nbsp;') + '</div><span>' + s.name + '</span></div>'
+    '<div style="padding:5px 0;cursor:pointer" ' +
+    tapAttr('setNoteColor(' + jsText(s.color) + ')') +
+    '>' +
+    '<div id="' +
+    s.id +
+    '" style="display:inline-block;vertical-align:middle;width:20px;height:20px;line-height:20px;' +
+    'border:1px solid #888;background:' +
+    s.fill +
+    ';text-align:center;font-size:14px;margin-right:8px">' +
+    (marked ? CHECK_MARK : '&nbsp;') +
+    '</div><span>' +
+    s.name +
+    '</span></div>'
   );
 }
 
@@ -85,13 +98,19 @@ export function editorHTML(id: string, att: string, boxHeight: number): string {
     '<table style="width:100%;border-collapse:collapse;table-layout:fixed" cellspacing="0" cellpadding="0"><tr>' +
     '<td style="vertical-align:top;padding:10px">' +
     '<div id="textareadiv" style="background:#fff;border:1px solid #ccc;padding:4px">' +
-    '<textarea id="' + NOTE_BOX_ID + '" style="display:block;width:100%;box-sizing:border-box;height:' + boxHeight + 'px;' +
+    '<textarea id="' +
+    NOTE_BOX_ID +
+    '" style="display:block;width:100%;box-sizing:border-box;height:' +
+    boxHeight +
+    'px;' +
     'border:0;outline:none;resize:none;padding:4px;background:transparent;font-family:inherit"></textarea></div>' +
     (att ? attachmentHTML(att, existing) : '') +
     '<div style="margin:12px 0 6px">Scegli il colore:</div>' +
     SWATCHES.map((s) => swatchRow(s, s.color === NEW_NOTE_COLOR)).join('') +
     '</td>' +
-    '<td id="' + BUTTONS_ID + '" style="width:54px;vertical-align:top;padding:10px 10px 0 0">' +
+    '<td id="' +
+    BUTTONS_ID +
+    '" style="width:54px;vertical-align:top;padding:10px 10px 0 0">' +
     button('saveNote(' + jsText(id) + ')', 'img/tb-ok.png') +
     button('backActionClick()', 'img/tb-no.png') +
     (existing ? button('deleteNoteAsk(' + jsText(id) + ',true)', 'img/tb-trash.png') : '') +
@@ -149,11 +168,15 @@ function editNoteBranch(args: PageArgs, n: number): void {
   }
   if (box) wireBox(box);
   // OK, cancel and delete wait for a write still being committed: one tap, one save, one step back.
-  byId(BUTTONS_ID)?.addEventListener('click', (e) => {
-    if (!noteWritePending()) return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-  }, true);
+  byId(BUTTONS_ID)?.addEventListener(
+    'click',
+    (e) => {
+      if (!noteWritePending()) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    },
+    true,
+  );
   finishScreen(n, { title: isNew ? NEW_NOTE_TITLE : EDIT_NOTE_TITLE, path: isNew ? NEW_NOTE_PATH : EDIT_NOTE_PATH });
 }
 

@@ -2,7 +2,11 @@ import { describe, it, expect } from 'vitest';
 import { bookmarkLabel, TRAIL_ARROW } from './label';
 
 // Stands in for the web view's parsing: tags dropped, two entities decoded.
-const toText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&egrave;/g, 'è').replace(/&amp;/g, '&');
+const toText = (html: string) =>
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&egrave;/g, 'è')
+    .replace(/&amp;/g, '&');
 
 describe('bookmark label', () => {
   // the label is the trail outermost first, each step followed by the arrow, then the title

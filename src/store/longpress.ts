@@ -41,9 +41,13 @@ function listen(): void {
   window.addEventListener('pointerup', clearLongPress, opts);
   window.addEventListener('pointercancel', clearLongPress, opts);
   // Scroll events do not bubble; caught on the way down they tell of any scroller.
-  document.addEventListener('scroll', () => {
-    if (press) clearLongPress();
-  }, opts);
+  document.addEventListener(
+    'scroll',
+    () => {
+      if (press) clearLongPress();
+    },
+    opts,
+  );
 }
 
 /**

@@ -5,8 +5,18 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createOpener, type Database, type SqlError, type SqlTransaction } from '../platform/sql-tx';
 import { createLocalEngine } from '../platform/sql-core';
 import {
-  SQL_INSERT_BOOKMARK, SQL_DELETE_BOOKMARK, SQL_ALL_BOOKMARKS, SQL_ALL_NOTES, SQL_NOTES_OF_PAGE, SQL_NOTE_BY_ID,
-  SQL_INSERT_NOTE, SQL_UPDATE_NOTE, SQL_DELETE_NOTE, pageIdArg, noteIdArg, attachmentArg,
+  SQL_INSERT_BOOKMARK,
+  SQL_DELETE_BOOKMARK,
+  SQL_ALL_BOOKMARKS,
+  SQL_ALL_NOTES,
+  SQL_NOTES_OF_PAGE,
+  SQL_NOTE_BY_ID,
+  SQL_INSERT_NOTE,
+  SQL_UPDATE_NOTE,
+  SQL_DELETE_NOTE,
+  pageIdArg,
+  noteIdArg,
+  attachmentArg,
 } from './sql';
 
 let sqlite3: Sqlite3Static;
@@ -28,7 +38,13 @@ async function freshDb(): Promise<Database> {
 }
 
 function tx(db: Database, fn: (t: SqlTransaction) => void): Promise<{ ok: boolean; error?: SqlError }> {
-  return new Promise((resolve) => db.transaction(fn, (error) => resolve({ ok: false, error }), () => resolve({ ok: true })));
+  return new Promise((resolve) =>
+    db.transaction(
+      fn,
+      (error) => resolve({ ok: false, error }),
+      () => resolve({ ok: true }),
+    ),
+  );
 }
 
 async function rows(db: Database, sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -58,7 +74,7 @@ describe('bookmark statements', () => {
     await tx(db, (t) => t.executeSql(SQL_INSERT_BOOKMARK, [pageIdArg(12), 'x', 1]));
     expect(await rows(db, 'SELECT * FROM BOOKMARKS where id = ?', [12])).toEqual([]);
     expect(await rows(db, 'SELECT * FROM BOOKMARKS where id = ?', ['12'])).toHaveLength(1);
-    expect((await tx(db, (t) => t.executeSql(SQL_DELETE_BOOKMARK, [pageIdArg('12')])))).toEqual({ ok: true });
+    expect(await tx(db, (t) => t.executeSql(SQL_DELETE_BOOKMARK, [pageIdArg('12')]))).toEqual({ ok: true });
     expect(await rows(db, SQL_ALL_BOOKMARKS)).toEqual([]);
   });
 
@@ -70,7 +86,11 @@ describe('bookmark statements', () => {
 
   it('lists bookmarks oldest first', async () => {
     const db = await freshDb();
-    for (const [id, t] of [['30', 3], ['5', 1], ['12', 2]] as const) {
+    for (const [id, t] of [
+      ['30', 3],
+      ['5', 1],
+      ['12', 2],
+    ] as const) {
       await tx(db, (x) => x.executeSql(SQL_INSERT_BOOKMARK, [id, 'p' + id, t]));
     }
     expect((await rows(db, SQL_ALL_BOOKMARKS)).map((r) => r.id)).toEqual(['30', '5', '12']);
@@ -111,7 +131,13 @@ describe('note statements', () => {
     const db = await freshDb();
     await note(db, 1000, 'vecchio', '12');
     await tx(db, (t) => t.executeSql(SQL_UPDATE_NOTE, ['nuovo', 'green', noteIdArg('1000')]));
-    expect((await rows(db, SQL_NOTE_BY_ID, [1000]))[0]).toEqual({ id: 1000, text: 'nuovo', color: 'green', lemmaid: '12', lemmaname: 'Titolo' });
+    expect((await rows(db, SQL_NOTE_BY_ID, [1000]))[0]).toEqual({
+      id: 1000,
+      text: 'nuovo',
+      color: 'green',
+      lemmaid: '12',
+      lemmaname: 'Titolo',
+    });
   });
 
   it('deletes by whole-number id', async () => {

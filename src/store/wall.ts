@@ -65,9 +65,19 @@ export function wallHTML(rows: Row[], pageMode: boolean, emptyPanel: string): st
   const any = rows.length > 0;
   const cards = rows.map((r) => getNoteHtml(r.id as number, String(r.text ?? ''), r.color, r.lemmaid, r.lemmaname, pageMode)).join('');
   return (
-    '<div id="emptynotesdiv" style="display:' + (any ? 'none' : 'block') + '">' + emptyPanel + '</div>' +
-    '<div id="notesdivc" style="display:' + (any ? 'block' : 'none') + ';padding:10px 10px 0 10px">' +
-    '<div id="notesdiv" class="twocol" data-mode="' + (pageMode ? 'page' : 'wall') + '">' + cards + '</div></div>'
+    '<div id="emptynotesdiv" style="display:' +
+    (any ? 'none' : 'block') +
+    '">' +
+    emptyPanel +
+    '</div>' +
+    '<div id="notesdivc" style="display:' +
+    (any ? 'block' : 'none') +
+    ';padding:10px 10px 0 10px">' +
+    '<div id="notesdiv" class="twocol" data-mode="' +
+    (pageMode ? 'page' : 'wall') +
+    '">' +
+    cards +
+    '</div></div>'
   );
 }
 
@@ -100,16 +110,19 @@ function notesBranch(args: PageArgs, n: number): void {
     fitPanels();
     finishScreen(t, { title: pageWall ? PAGE_NOTES_TITLE : ALL_NOTES_TITLE, path, toolbar: addNoteButtonHTML(att) });
   };
-  db.transaction((tx) => {
-    if (pageWall) {
-      tx.executeSql(SQL_NOTES_OF_PAGE, [att], (_tx, rs) => draw(rowsOf(rs)));
-    } else {
-      // Toolbar refreshes after note changes then address no page.
-      G.clemmaid = '';
-      tx.executeSql(SQL_ALL_NOTES, [], (_tx, rs) => draw(rowsOf(rs)));
-    }
-    // No wall is drawn as if it were empty: the user stays where they were and is told why.
-  }, (e) => tellStoreTrouble(e));
+  db.transaction(
+    (tx) => {
+      if (pageWall) {
+        tx.executeSql(SQL_NOTES_OF_PAGE, [att], (_tx, rs) => draw(rowsOf(rs)));
+      } else {
+        // Toolbar refreshes after note changes then address no page.
+        G.clemmaid = '';
+        tx.executeSql(SQL_ALL_NOTES, [], (_tx, rs) => draw(rowsOf(rs)));
+      }
+      // No wall is drawn as if it were empty: the user stays where they were and is told why.
+    },
+    (e) => tellStoreTrouble(e),
+  );
 }
 
 function showEmptyIfNoCards(wall: Wall | null): void {

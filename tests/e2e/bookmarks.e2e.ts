@@ -1,8 +1,23 @@
 import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
-  expect, startApp, reloadApp, query, sql, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown,
-  deleteByLongPress, longPressWithinPause, confirmBox, toast, state,
+  expect,
+  startApp,
+  reloadApp,
+  query,
+  sql,
+  atTab,
+  openPageView,
+  openKind,
+  press,
+  clickCalling,
+  stepBack,
+  touchDown,
+  deleteByLongPress,
+  longPressWithinPause,
+  confirmBox,
+  toast,
+  state,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
 
@@ -12,7 +27,10 @@ const LABEL_12 = 'La meccanica → I moti rettilinei → Sistemi di riferimento 
 const cellPicture = (page: Page, tab: number) => page.locator('#toolbar' + tab + ' #tbbookmark img');
 
 async function seedBookmarks(page: Page, rows: [string, string][]): Promise<void> {
-  await sql(page, rows.map(([id, label], i) => ['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [id, label, 1000 + i]]));
+  await sql(
+    page,
+    rows.map(([id, label], i) => ['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [id, label, 1000 + i]]),
+  );
 }
 
 /** The toast has run its course and is hidden again. */
@@ -117,10 +135,18 @@ test.describe('bookmark list', () => {
   test('labels show as text, in the order of insertion', async ({ page }) => {
     await startApp(page);
     const evil = '<img src=x onerror="window.__xss=1"> & <b>grassetto</b>';
-    await seedBookmarks(page, [['30', 'Terzo'], ['5', evil], ['12', LABEL_12]]);
+    await seedBookmarks(page, [
+      ['30', 'Terzo'],
+      ['5', evil],
+      ['12', LABEL_12],
+    ]);
     await openKind(page, 'bookmark');
     await expect(page.locator('#bookmarkslist li')).toHaveCount(3);
-    expect(await page.locator('#bookmarkslist li').evaluateAll((els) => els.map((e) => e.id))).toEqual(['bookmark_30', 'bookmark_5', 'bookmark_12']);
+    expect(await page.locator('#bookmarkslist li').evaluateAll((els) => els.map((e) => e.id))).toEqual([
+      'bookmark_30',
+      'bookmark_5',
+      'bookmark_12',
+    ]);
     await expect(page.locator('#bookmark_5 .lifav')).toHaveText(evil);
     expect(await page.locator('#bookmarkslist img, #bookmarkslist b').count()).toBe(0);
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
@@ -159,7 +185,10 @@ test.describe('long press on a bookmark row', () => {
   // lifting at 899 ms must cancel; resting 900 ms asks; "Annulla" keeps the row;
   // "Elimina" shrinks it away, and the last one leaves the Empty bookmarks panel
   test('900 ms ask, 899 ms do not; Annulla keeps, Elimina removes, the last shows the panel', async ({ browser }) => {
-    const { ctx, page } = await listOnPhone(browser, [['5', LABEL_5], ['12', LABEL_12]]);
+    const { ctx, page } = await listOnPhone(browser, [
+      ['5', LABEL_5],
+      ['12', LABEL_12],
+    ]);
     const row5 = page.locator('#bookmark_5 .lifav');
     let finger = await touchDown(row5);
     await page.clock.runFor(899);

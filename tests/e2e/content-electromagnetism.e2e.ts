@@ -4,7 +4,17 @@
 import { test, expect } from './fixtures';
 import { start, atTab, sides, pageHeading, noErrors } from './reader-helpers';
 import {
-  checkChain, checkSectionList, checkStoredForm, pictureTests, record, plain, watchLoads, tableRows, expectTableHead, turnPage, expectLoaded,
+  checkChain,
+  checkSectionList,
+  checkStoredForm,
+  pictureTests,
+  record,
+  plain,
+  watchLoads,
+  tableRows,
+  expectTableHead,
+  turnPage,
+  expectLoaded,
 } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
@@ -67,9 +77,16 @@ test.describe('electromagnetism: records', () => {
     expect(await title('92')).toContain('&agrave;');
     expect(await title('116')).toMatch(/^[^<]+<BR>[^<]+$/);
     const fixed: Record<string, string> = {
-      '94': 'I semiconduttori', '97': 'La bilancia a torsione', '105': 'La pila elettrica', '107': 'I superconduttori',
-      '108': 'Diodi e transistor', '111': 'Il tubo a raggi catodici', '114': 'La bussola magnetica',
-      '118': 'Il motore elettrico', '124': 'Il trasformatore', '127': 'Le equazioni di Maxwell',
+      '94': 'I semiconduttori',
+      '97': 'La bilancia a torsione',
+      '105': 'La pila elettrica',
+      '107': 'I superconduttori',
+      '108': 'Diodi e transistor',
+      '111': 'Il tubo a raggi catodici',
+      '114': 'La bussola magnetica',
+      '118': 'Il motore elettrico',
+      '124': 'Il trasformatore',
+      '127': 'Le equazioni di Maxwell',
     };
     for (const [id, t] of Object.entries(fixed)) expect(await title(id)).toBe(t);
   });
@@ -81,7 +98,12 @@ test.describe('electromagnetism: records', () => {
       return page.evaluate((t) => {
         const d = document.createElement('div');
         d.innerHTML = t;
-        return [...d.querySelectorAll(':scope > p')].slice(-2).map((p) => (p.textContent || '').replace(/\s+/g, ' ').replace(/\u2019/g, "'").trim());
+        return [...d.querySelectorAll(':scope > p')].slice(-2).map((p) =>
+          (p.textContent || '')
+            .replace(/\s+/g, ' ')
+            .replace(/\u2019/g, "'")
+            .trim(),
+        );
       }, rec.text);
     };
     const a = await words('126');
@@ -109,7 +131,12 @@ test.describe('electromagnetism: table pages', () => {
     expect(values.filter((v) => v.includes('\u00f7'))).toHaveLength(2);
     const low = values.map((v) => num(v.split('\u00f7')[0]));
     for (let i = 1; i < low.length; i++) expect(low[i]).toBeGreaterThanOrEqual(low[i - 1]);
-    expect(rows.slice(2).map((r) => r[0].text).slice(0, 2)).toEqual(['argento', 'rame']);
+    expect(
+      rows
+        .slice(2)
+        .map((r) => r[0].text)
+        .slice(0, 2),
+    ).toEqual(['argento', 'rame']);
     for (const r of rows) for (const c of r) expect(c.id).toBe('mytable');
   });
 
@@ -151,11 +178,19 @@ test.describe('electromagnetism: table pages', () => {
       expect(body[g]).toHaveLength(4);
       expect(body[g][0].rowSpan).toBe(3);
     }
-    const values = body.map((r) => r.slice(-2).map((c) => c.text).filter(Boolean));
+    const values = body.map((r) =>
+      r
+        .slice(-2)
+        .map((c) => c.text)
+        .filter(Boolean),
+    );
     values.forEach((v) => expect(v).toHaveLength(1));
     const mu = values.map((v) => num(v[0]));
     mu.slice(0, 3).forEach((m) => expect(m).toBeLessThan(1));
-    mu.slice(3, 6).forEach((m) => { expect(m).toBeGreaterThan(1); expect(m).toBeLessThan(1.001); });
+    mu.slice(3, 6).forEach((m) => {
+      expect(m).toBeGreaterThan(1);
+      expect(m).toBeLessThan(1.001);
+    });
     mu.slice(6).forEach((m) => expect(m).toBeGreaterThanOrEqual(1000));
     for (const r of body.slice(6)) expect(r[r.length - 2].align).toBe('right');
   });

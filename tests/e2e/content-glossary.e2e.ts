@@ -27,7 +27,14 @@ test.describe('glossary documents', () => {
       const rec = JSON.parse(raw) as PageRecord;
       expect(Object.keys(rec)).toEqual(['text', 'title', 'type', 'nav', 'id']);
       expect([rec.title, rec.type, rec.id]).toEqual([LETTERS[i], 'lemma', IDS[i]]);
-      expect(rec.nav).toEqual({ prev: IDS[i - 1] ?? null, type: 'lemma', category: [{ name: SECTION, id: '34' }], next: IDS[i + 1] ?? null, name: LETTERS[i], id: IDS[i] });
+      expect(rec.nav).toEqual({
+        prev: IDS[i - 1] ?? null,
+        type: 'lemma',
+        category: [{ name: SECTION, id: '34' }],
+        next: IDS[i + 1] ?? null,
+        name: LETTERS[i],
+        id: IDS[i],
+      });
       expect(JSON.stringify(node.clist[i])).toBe(JSON.stringify(rec.nav));
     }
   });
@@ -59,13 +66,19 @@ test.describe('glossary in the reader', () => {
     test.setTimeout(120_000);
     await start(page);
     await openIndex(page);
-    const cells = await page.evaluate(() => [...document.querySelectorAll('#slide2 table tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.querySelector('img')?.getAttribute('alt') ?? '')));
+    const cells = await page.evaluate(() =>
+      [...document.querySelectorAll('#slide2 table tr')].map((tr) =>
+        [...tr.querySelectorAll('td')].map((td) => td.querySelector('img')?.getAttribute('alt') ?? ''),
+      ),
+    );
     expect(cells.at(-1)).toEqual(['34']);
     expect(cells.length).toBe(4);
     await openCover(page, '34');
     expect(await page.locator('#slide3 h1').textContent()).toBe(SECTION);
     expect(await header(page)).toBe(SECTION);
-    const rows = await page.locator('#slide3 ul.mlist > li > a').evaluateAll((as) => as.map((a) => [a.querySelector('div')!.className, a.textContent!.trim(), a.getAttribute('href')]));
+    const rows = await page
+      .locator('#slide3 ul.mlist > li > a')
+      .evaluateAll((as) => as.map((a) => [a.querySelector('div')!.className, a.textContent!.trim(), a.getAttribute('href')]));
     expect(rows).toEqual(IDS.map((id, i) => ['lipage', LETTERS[i], `javascript:loadPage('page',{id:'${id}'})`]));
     expect((await tracks(page)).at(-1)).toBe('/indice/glossario/index.html');
 

@@ -5,8 +5,19 @@
 import { test, expect } from './fixtures';
 import { openRow } from './reader-helpers';
 import {
-  chainTests, checkSectionList, checkStoredForm, readerTests, record, getJSON, plain, tableRows,
-  openListedPage, sheetList, checkSheet, type NodeDoc, type Cell,
+  chainTests,
+  checkSectionList,
+  checkStoredForm,
+  readerTests,
+  record,
+  getJSON,
+  plain,
+  tableRows,
+  openListedPage,
+  sheetList,
+  checkSheet,
+  type NodeDoc,
+  type Cell,
 } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
@@ -56,47 +67,88 @@ test.describe('heat section: reading chains and stored form', () => {
 test.describe('heat section: text forms', () => {
   // Forms that the sheets, the search build and the zoom pages rely on, page by page.
   const cases: [string, string, (t: string) => void][] = [
-    ['85', 'shows figure 14.2 (key 14.2_.gif) before figure 14.1', (t) => {
-      const blocks = [...t.matchAll(/<div class="itemobj"><b>(Figura [0-9.a-z]+)<\/b><p>  <a href="javascript:childBrowser\('data\/itemsobj\/([^']+)\.html'\)">/g)].map((m) => [m[1], m[2]]);
-      expect(blocks).toEqual([['Figura 14.2', '14.2_.gif'], ['Figura 14.1', '14.1.gif']]);
-      expect(t.indexOf('figura 14.1')).toBeLessThan(t.indexOf('figura 14.2'));
-    }],
-    ['80', 'holds figure 13.1 in three parts, the prose citing them as "13.1 A" to "13.1 C"', (t) => {
-      expect([...t.matchAll(/<b>(Figura 13\.1[abc])<\/b>/g)].map((m) => m[1])).toEqual(['Figura 13.1a', 'Figura 13.1b', 'Figura 13.1c']);
-      expect(t).toContain('p406b.gif" border="0" style="max-width:100%;height:auto"></a></p>B</div>');
-      expect(t.endsWith('p406c.gif" border="0" style="max-width:100%;height:auto"></a></p>C</div>')).toBe(true);
-      for (const part of ['A', 'B', 'C']) expect(t).toContain(`figura 13.1 ${part}`);
-    }],
-    ['87', 'draws the Delta of the cycle as md.gif right before an italic U', (t) => {
-      expect(t).toMatch(/childBrowser\('data\/itemsobj\/md\.gif\.html'\)"><img src="data\/img\/items\/s\/md\.gif"[^>]*><\/a>\r\n<i>U<\/i>/);
-      expect(t).not.toContain('greekl');
-    }],
-    ['66', 'links l.gif three times and a.gif twice, once each in a table heading row', (t) => {
-      expect(t.match(/itemsobj\/l\.gif\.html/g)).toHaveLength(3);
-      expect(t.match(/itemsobj\/a\.gif\.html/g)).toHaveLength(2);
-      const tables = t.split('<table width="100%">').slice(1);
-      expect(tables).toHaveLength(2);
-      expect(tables[0].split('</tr>')[0]).toContain('l.gif');
-      expect(tables[1].split('</tr>')[0]).toContain('a.gif');
-    }],
-    ['86', "writes its five elisions as &rsquo; only after the blank centred paragraph", (t) => {
-      const spacer = t.indexOf('<p align="center">&nbsp;</p>');
-      expect(spacer).toBeGreaterThan(0);
-      expect(t.slice(0, spacer)).not.toContain('&rsquo;');
-      expect(t.slice(spacer).match(/&rsquo;/g)).toHaveLength(5);
-      expect(t).toContain('<p align="center">L = Qa &ndash; Qc</p>');
-    }],
-    ['68', 'joins two words with one no-break space', (t) => {
-      expect(t.match(/&nbsp;/g)).toHaveLength(1);
-      expect(t).toMatch(/[a-z]&nbsp;[a-z]/);
-    }],
-    ['64', 'holds no escaped tag in its running text', (t) => {
-      expect(t).not.toMatch(/&lt;|&gt;/);
-      expect(t.match(/&minus;/g)).toHaveLength(4);
-    }],
-    ['79', 'sets its subheading as a bare bold phrase after an empty paragraph', (t) => {
-      expect(t).toMatch(/<\/ul><p>&nbsp;<\/p><b>[^<]+<\/b> <p>/);
-    }],
+    [
+      '85',
+      'shows figure 14.2 (key 14.2_.gif) before figure 14.1',
+      (t) => {
+        const blocks = [
+          ...t.matchAll(
+            /<div class="itemobj"><b>(Figura [0-9.a-z]+)<\/b><p>  <a href="javascript:childBrowser\('data\/itemsobj\/([^']+)\.html'\)">/g,
+          ),
+        ].map((m) => [m[1], m[2]]);
+        expect(blocks).toEqual([
+          ['Figura 14.2', '14.2_.gif'],
+          ['Figura 14.1', '14.1.gif'],
+        ]);
+        expect(t.indexOf('figura 14.1')).toBeLessThan(t.indexOf('figura 14.2'));
+      },
+    ],
+    [
+      '80',
+      'holds figure 13.1 in three parts, the prose citing them as "13.1 A" to "13.1 C"',
+      (t) => {
+        expect([...t.matchAll(/<b>(Figura 13\.1[abc])<\/b>/g)].map((m) => m[1])).toEqual(['Figura 13.1a', 'Figura 13.1b', 'Figura 13.1c']);
+        expect(t).toContain('p406b.gif" border="0" style="max-width:100%;height:auto"></a></p>B</div>');
+        expect(t.endsWith('p406c.gif" border="0" style="max-width:100%;height:auto"></a></p>C</div>')).toBe(true);
+        for (const part of ['A', 'B', 'C']) expect(t).toContain(`figura 13.1 ${part}`);
+      },
+    ],
+    [
+      '87',
+      'draws the Delta of the cycle as md.gif right before an italic U',
+      (t) => {
+        expect(t).toMatch(
+          /childBrowser\('data\/itemsobj\/md\.gif\.html'\)"><img src="data\/img\/items\/s\/md\.gif"[^>]*><\/a>\r\n<i>U<\/i>/,
+        );
+        expect(t).not.toContain('greekl');
+      },
+    ],
+    [
+      '66',
+      'links l.gif three times and a.gif twice, once each in a table heading row',
+      (t) => {
+        expect(t.match(/itemsobj\/l\.gif\.html/g)).toHaveLength(3);
+        expect(t.match(/itemsobj\/a\.gif\.html/g)).toHaveLength(2);
+        const tables = t.split('<table width="100%">').slice(1);
+        expect(tables).toHaveLength(2);
+        expect(tables[0].split('</tr>')[0]).toContain('l.gif');
+        expect(tables[1].split('</tr>')[0]).toContain('a.gif');
+      },
+    ],
+    [
+      '86',
+      'writes its five elisions as &rsquo; only after the blank centred paragraph',
+      (t) => {
+        const spacer = t.indexOf('<p align="center">&nbsp;</p>');
+        expect(spacer).toBeGreaterThan(0);
+        expect(t.slice(0, spacer)).not.toContain('&rsquo;');
+        expect(t.slice(spacer).match(/&rsquo;/g)).toHaveLength(5);
+        expect(t).toContain('<p align="center">L = Qa &ndash; Qc</p>');
+      },
+    ],
+    [
+      '68',
+      'joins two words with one no-break space',
+      (t) => {
+        expect(t.match(/&nbsp;/g)).toHaveLength(1);
+        expect(t).toMatch(/[a-z]&nbsp;[a-z]/);
+      },
+    ],
+    [
+      '64',
+      'holds no escaped tag in its running text',
+      (t) => {
+        expect(t).not.toMatch(/&lt;|&gt;/);
+        expect(t.match(/&minus;/g)).toHaveLength(4);
+      },
+    ],
+    [
+      '79',
+      'sets its subheading as a bare bold phrase after an empty paragraph',
+      (t) => {
+        expect(t).toMatch(/<\/ul><p>&nbsp;<\/p><b>[^<]+<\/b> <p>/);
+      },
+    ],
   ];
   for (const [id, what, check] of cases) {
     test(`page ${id} ${what}`, async ({ page }) => {

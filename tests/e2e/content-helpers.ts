@@ -5,7 +5,14 @@ import type { Page, Locator, FrameLocator } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { start, noErrors, openIndex, openCover, openRow, pageHeading, sides, tapSide } from './reader-helpers';
 
-export type Nav = { prev: string | null; type: string; category: { name: string; id: string }[]; next: string | null; name: string; id: string };
+export type Nav = {
+  prev: string | null;
+  type: string;
+  category: { name: string; id: string }[];
+  next: string | null;
+  name: string;
+  id: string;
+};
 export type PageRecord = { text: string; title: string; type: string; nav: Nav; id: string };
 /** A record as stored, where a page outside every chain has no nav. */
 export type AnyRecord = Omit<PageRecord, 'nav'> & { nav: Nav | null };
@@ -51,7 +58,9 @@ export async function plain(page: Page, html: string): Promise<string> {
 
 /** Waits until an image has loaded with a picture in it. */
 export async function expectLoaded(img: Locator, message: string): Promise<void> {
-  await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message, timeout: LOAD_MS }).toBe(true);
+  await expect
+    .poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), { message, timeout: LOAD_MS })
+    .toBe(true);
 }
 
 async function expectAllLoaded(imgs: Locator, message: (src: string) => string): Promise<void> {
@@ -93,7 +102,10 @@ export async function checkChain(page: Page, section: string, node: string, chai
     const where = `page ${id}`;
     expect(rec.id, where).toBe(id);
     expect(rec.nav.prev, where).toBe(prev);
-    expect(rec.nav.category.map((c) => c.id), where).toEqual([section, node]);
+    expect(
+      rec.nav.category.map((c) => c.id),
+      where,
+    ).toEqual([section, node]);
     expect(rec.nav.category[1].name, where).toBe(doc.name);
     expect(rec.type, where).toBe(inDepth.has(id) ? 'appr' : 'lemma');
     expect(rec.nav.name, where).toBe(rec.title);
@@ -156,9 +168,13 @@ export async function checkPictures(page: Page, baseURL: string, id: string): Pr
   const failed = watchLoads(page);
   // The page view injects the text into the package's root page, so an empty page there
   // resolves the relative picture paths the same way.
-  await page.route(`${baseURL}/__text.html`, (r) => r.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }));
+  await page.route(`${baseURL}/__text.html`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }),
+  );
   await page.goto('/__text.html');
-  await page.evaluate((html) => { document.body.innerHTML = html; }, rec.text);
+  await page.evaluate((html) => {
+    document.body.innerHTML = html;
+  }, rec.text);
   const imgs = page.locator('img');
   await expectAllLoaded(imgs, (src) => src);
   const { zoom, tables } = linkTargets(rec.text);
@@ -191,14 +207,19 @@ export function pictureTests(ids: string[]): void {
  * until the toolbar drawn for `id` is there.
  */
 export async function pageShown(page: Page, tab: number, id: string, title: string): Promise<void> {
-  await expect.poll(async () => {
-    const drawn = await page.evaluate(([t, i]) => !!document.querySelector(`#toolbar${t} [data-page="${i}"]`), [tab, id] as const);
-    if (!drawn) {
-      await page.clock.runFor(100);
-      return null;
-    }
-    return pageHeading(page, tab);
-  }, { message: `page ${id}`, intervals: [20, 50, 100], timeout: LOAD_MS }).toBe(title);
+  await expect
+    .poll(
+      async () => {
+        const drawn = await page.evaluate(([t, i]) => !!document.querySelector(`#toolbar${t} [data-page="${i}"]`), [tab, id] as const);
+        if (!drawn) {
+          await page.clock.runFor(100);
+          return null;
+        }
+        return pageHeading(page, tab);
+      },
+      { message: `page ${id}`, intervals: [20, 50, 100], timeout: LOAD_MS },
+    )
+    .toBe(title);
 }
 
 /**
@@ -266,7 +287,11 @@ export async function openListedPage(page: Page, id: string): Promise<void> {
  * the index opens the section's cover, `open` brings the chain's first page into tab 5, and
  * the chain is read to its end; no load may fail and no script error occur.
  */
-export function readerTests(cover: string, chains: Record<string, string[]>, open: (page: Page, node: string, chain: string[]) => Promise<void>): void {
+export function readerTests(
+  cover: string,
+  chains: Record<string, string[]>,
+  open: (page: Page, node: string, chain: string[]) => Promise<void>,
+): void {
   for (const [node, chain] of Object.entries(chains)) {
     test(`chapter node ${node}: next from ${chain[0]} to ${chain.at(-1)}, every link opened`, async ({ page }) => {
       test.setTimeout(180_000);

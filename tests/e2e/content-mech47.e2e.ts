@@ -2,7 +2,19 @@
 // walked by their next links, every picture of every page text, every Zoom page and the
 // friction table page.
 import { test, expect } from './fixtures';
-import { chainTests, checkStoredForm, pictureTests, record, linkTargets, watchLoads, tableRows, expectTableHead, checkLinkedOnlyFrom, sheetList, checkSheet } from './content-helpers';
+import {
+  chainTests,
+  checkStoredForm,
+  pictureTests,
+  record,
+  linkTargets,
+  watchLoads,
+  tableRows,
+  expectTableHead,
+  checkLinkedOnlyFrom,
+  sheetList,
+  checkSheet,
+} from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
   '4': ['7', '8', '9', '10'],

@@ -5,8 +5,20 @@
 import { test, expect } from './fixtures';
 import { openRow } from './reader-helpers';
 import {
-  chainTests, checkStoredForm, pictureTests, readerTests, record, getJSON, linkTargets, watchLoads, tableRows, expectTableHead,
-  checkLinkedOnlyFrom, openListedPage, sheetList, checkSheet,
+  chainTests,
+  checkStoredForm,
+  pictureTests,
+  readerTests,
+  record,
+  getJSON,
+  linkTargets,
+  watchLoads,
+  tableRows,
+  expectTableHead,
+  checkLinkedOnlyFrom,
+  openListedPage,
+  sheetList,
+  checkSheet,
 } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {

@@ -7,8 +7,22 @@ import { test, expect } from './fixtures';
 import { start, noErrors, atTab, openRow, pageHeading, sides } from './reader-helpers';
 import { settled } from './shell-helpers';
 import {
-  chainTests, checkSectionList, checkStoredForm, pictureTests, readerTests, record, getJSON, linkTargets, watchLoads,
-  tableRows, expectTableHead, openListedPage, sheetList, checkSheet, type AnyRecord, type NodeDoc,
+  chainTests,
+  checkSectionList,
+  checkStoredForm,
+  pictureTests,
+  readerTests,
+  record,
+  getJSON,
+  linkTargets,
+  watchLoads,
+  tableRows,
+  expectTableHead,
+  openListedPage,
+  sheetList,
+  checkSheet,
+  type AnyRecord,
+  type NodeDoc,
 } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
@@ -58,7 +72,10 @@ test.describe('modern physics: reading chains and records', () => {
     expect(rec.title).toBe('Calcoli per la fisica');
     for (const node of ['29', ...Object.keys(CHAINS)]) {
       const doc = await getJSON<NodeDoc>(page, `/data/categories/${node}`);
-      expect(doc.clist.some((e) => e.id === '177'), `node ${node}`).toBe(false);
+      expect(
+        doc.clist.some((e) => e.id === '177'),
+        `node ${node}`,
+      ).toBe(false);
     }
     expect((await record(page, '176')).nav.next).toBeNull();
     expect((await record(page, '178')).nav.prev).toBeNull();
@@ -99,7 +116,19 @@ test.describe('modern physics: table pages', () => {
   // and load from the table images folder.
   test('t24_03 shows one orbital diagram per element, at its size', async ({ page }) => {
     const failed = watchLoads(page);
-    const SIZES: [number, number][] = [[25, 68], [25, 68], [58, 66], [58, 66], [137, 64], [137, 65], [137, 66], [137, 66], [137, 66], [137, 66], [169, 65]];
+    const SIZES: [number, number][] = [
+      [25, 68],
+      [25, 68],
+      [58, 66],
+      [58, 66],
+      [137, 64],
+      [137, 65],
+      [137, 66],
+      [137, 66],
+      [137, 66],
+      [137, 66],
+      [169, 65],
+    ];
     const rows = await tableRows(page, 't24_03');
     expect(rows).toHaveLength(13);
     expect(rows[0][0].colSpan).toBe(4);
@@ -108,7 +137,12 @@ test.describe('modern physics: table pages', () => {
     const imgs = await page.evaluate(() =>
       [...document.querySelectorAll('table table img')].map((e) => {
         const i = e as HTMLImageElement;
-        return { src: i.getAttribute('src'), w: i.getAttribute('width'), h: i.getAttribute('height'), ok: i.complete && i.naturalWidth > 0 };
+        return {
+          src: i.getAttribute('src'),
+          w: i.getAttribute('width'),
+          h: i.getAttribute('height'),
+          ok: i.complete && i.naturalWidth > 0,
+        };
       }),
     );
     expect(imgs).toEqual(SIZES.map(([w, h], z) => ({ src: `img/t24-3-${z + 1}.gif`, w: String(w), h: String(h), ok: true })));
@@ -152,11 +186,25 @@ test.describe('modern physics: table pages', () => {
     expect(rows[1][0].colSpan).toBe(3);
     // group and subgroup cells keep their spans
     const spans = rows.slice(2).flatMap((r) => r.filter((c) => c.rowSpan > 1).map((c) => [c.text.replace(/\s+/g, ' '), c.rowSpan]));
-    expect(spans).toEqual([['bosoni mediatori', 5], ['', 2], ['leptoni', 6], ['adroni', 9], ['mesoni', 2], ['barioni', 7], ['sigma', 2], ['xi', 2]]);
-    const hadrons = rows.slice(2).map((r) => r.slice(-4)).filter((c) => /[a-z]/.test(c[1].text));
+    expect(spans).toEqual([
+      ['bosoni mediatori', 5],
+      ['', 2],
+      ['leptoni', 6],
+      ['adroni', 9],
+      ['mesoni', 2],
+      ['barioni', 7],
+      ['sigma', 2],
+      ['xi', 2],
+    ]);
+    const hadrons = rows
+      .slice(2)
+      .map((r) => r.slice(-4))
+      .filter((c) => /[a-z]/.test(c[1].text));
     expect(hadrons).toHaveLength(9);
     for (const [sym, comp, q] of hadrons) {
-      const total = comp.text.split(' ').reduce((s, part) => s + (part.includes('\u0304') ? -1 : 1) * charge[part.replace('\u0304', '')], 0);
+      const total = comp.text
+        .split(' ')
+        .reduce((s, part) => s + (part.includes('\u0304') ? -1 : 1) * charge[part.replace('\u0304', '')], 0);
       expect(Math.abs(total - Number(q.text.replace('\u2212', '-'))), sym.text).toBeLessThan(1e-9);
     }
     const anti = rows.slice(2).map((r) => r[r.length - 1]);

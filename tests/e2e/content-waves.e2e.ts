@@ -5,8 +5,22 @@
 import { test, expect } from './fixtures';
 import { openRow, sides } from './reader-helpers';
 import {
-  chainTests, checkSectionList, checkStoredForm, pictureTests, readerTests, record, linkTargets, watchLoads, tableRows, expectTableHead,
-  checkLinkedOnlyFrom, openListedPage, plain, turnPage, sheetList, checkSheet,
+  chainTests,
+  checkSectionList,
+  checkStoredForm,
+  pictureTests,
+  readerTests,
+  record,
+  linkTargets,
+  watchLoads,
+  tableRows,
+  expectTableHead,
+  checkLinkedOnlyFrom,
+  openListedPage,
+  plain,
+  turnPage,
+  sheetList,
+  checkSheet,
 } from './content-helpers';
 
 const CHAINS: Record<string, string[]> = {
@@ -83,7 +97,8 @@ test.describe('waves section: pictures', () => {
       const zoom = await page.request.get(`/data/itemsobj/${key}.html`);
       expect(zoom.status(), key).toBe(200);
       expect(await zoom.text()).toContain(`src="../img/items/b/${key}"`);
-      for (const size of ['s', 'b']) expect((await page.request.get(`/data/img/items/${size}/${key}`)).status(), `${size}/${key}`).toBe(200);
+      for (const size of ['s', 'b'])
+        expect((await page.request.get(`/data/img/items/${size}/${key}`)).status(), `${size}/${key}`).toBe(200);
     }
   });
 });

@@ -16,9 +16,14 @@ async function zoomBox(browser: Browser, baseURL: string, viewport: { width: num
     const pic = document.getElementById('pic') as HTMLImageElement;
     const r = pic.getBoundingClientRect();
     return {
-      left: r.left, top: r.top, width: r.width, height: r.height, natural: pic.naturalWidth,
+      left: r.left,
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      natural: pic.naturalWidth,
       margin: parseFloat(getComputedStyle(document.getElementById('myimage')!).marginTop),
-      vw: window.innerWidth, vh: window.innerHeight,
+      vw: window.innerWidth,
+      vh: window.innerHeight,
     };
   });
   await ctx.close();
@@ -70,7 +75,15 @@ test.describe('table page', () => {
       [...document.querySelectorAll('table table td')].map((td) => {
         const r = td.getBoundingClientRect();
         const cs = getComputedStyle(td);
-        return { text: (td as HTMLElement).innerText.trim(), bg: cs.backgroundColor, font: cs.fontSize, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        return {
+          text: (td as HTMLElement).innerText.trim(),
+          bg: cs.backgroundColor,
+          font: cs.fontSize,
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+        };
       }),
     );
     expect(cells).toHaveLength(1 + 3 + 7 * 3);
@@ -96,7 +109,9 @@ test.describe('table page', () => {
   test('carries its one style rule and no script', async ({ page, baseURL }) => {
     await page.goto(`${baseURL}/data/itemobjtable/t01_02.html`);
     expect(await page.locator('script, link[rel="stylesheet"]').count()).toBe(0);
-    expect((await page.locator('style').textContent())!.trim()).toBe('#mytable { color: black; font-size: 8pt; font-family: Verdana, Arial, Helvetica }');
+    expect((await page.locator('style').textContent())!.trim()).toBe(
+      '#mytable { color: black; font-size: 8pt; font-family: Verdana, Arial, Helvetica }',
+    );
     expect(await page.locator('table table tr').count()).toBe(1 + 1 + 14);
   });
 });

@@ -21,14 +21,19 @@ async function openCredits(browser: Browser, size = { width: 360, height: 640 })
   return page;
 }
 
-const box = (page: Page, sel: string) => page.locator(sel).evaluate((el) => {
-  const r = el.getBoundingClientRect();
-  return { top: r.top, bottom: r.bottom, width: r.width, height: r.height };
-});
+const box = (page: Page, sel: string) =>
+  page.locator(sel).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, width: r.width, height: r.height };
+  });
 
 test.describe('credits screen', () => {
   // the partner block must sit below a main block of at least the window height less 154 px
-  for (const [h, min] of [[480, 326], [640, 486], [800, 646]]) {
+  for (const [h, min] of [
+    [480, 326],
+    [640, 486],
+    [800, 646],
+  ]) {
     test(`main block is at least ${min} px high on a ${h} px window, the partner block right under it`, async ({ browser }) => {
       const page = await openCredits(browser, { width: 360, height: h });
       const main = await box(page, '#creditsmain');
@@ -59,7 +64,13 @@ test.describe('credits screen', () => {
       trs.map((tr) => {
         const [role, holders] = [...tr.querySelectorAll('td')];
         const cs = getComputedStyle(role);
-        return { role: role.textContent, italic: cs.fontStyle, align: cs.textAlign, line: cs.borderRightWidth, holders: holders.innerHTML.split('<br>') };
+        return {
+          role: role.textContent,
+          italic: cs.fontStyle,
+          align: cs.textAlign,
+          line: cs.borderRightWidth,
+          holders: holders.innerHTML.split('<br>'),
+        };
       }),
     );
     const want = (role: string) => settings.credits.filter((c: any) => c.role === role).map((c: any) => c.name);
@@ -75,12 +86,18 @@ test.describe('credits screen', () => {
     await expect(page.locator('#creditspartner span')).toHaveText('In collaborazione con:');
     expect(await page.locator('#creditspartner span').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
     // drawn with the screen, the pictures load after it
-    await expect.poll(() => page.locator('#slide2 img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+    await expect
+      .poll(() => page.locator('#slide2 img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
     await page.context().close();
   });
 
   // the logo is as wide as the box, but never wider than 300 px
-  for (const [w, logo] of [[280, 260], [360, 300], [768, 300]]) {
+  for (const [w, logo] of [
+    [280, 260],
+    [360, 300],
+    [768, 300],
+  ]) {
     test(`partner logo is ${logo} px wide on a ${w} px window`, async ({ browser }) => {
       const page = await openCredits(browser, { width: w, height: 640 });
       await expect.poll(async () => (await box(page, '#creditspartner img')).width).toBe(logo);

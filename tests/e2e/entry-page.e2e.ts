@@ -1,7 +1,13 @@
 import { test, expect, phoneContext } from './fixtures';
 
-for (const size of [{ width: 375, height: 667 }, { width: 768, height: 1024 }]) {
-  test(`start-up at ${size.width}x${size.height} requests nothing missing and preloads only pictures the home shows`, async ({ browser, baseURL }) => {
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 768, height: 1024 },
+]) {
+  test(`start-up at ${size.width}x${size.height} requests nothing missing and preloads only pictures the home shows`, async ({
+    browser,
+    baseURL,
+  }) => {
     // a start that logged a 404 (the icon), or a preload list gone stale after a change of the home screen
     const ctx = await phoneContext(browser, size);
     const page = await ctx.newPage();

@@ -3,8 +3,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../../tools/serve.mjs';
 
-export const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+export const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 type Server = { url: string; close: () => Promise<void> };
 
@@ -21,8 +20,12 @@ export async function installFakes(
       w.__recorded = [];
       if (analytics !== false) {
         w.__fakeAnalytics = {
-          startTrackerWithId(id: string) { w.__recorded.push({ kind: 'start', args: [id] }); },
-          trackView(path: string) { w.__recorded.push({ kind: 'track', args: [path] }); },
+          startTrackerWithId(id: string) {
+            w.__recorded.push({ kind: 'start', args: [id] });
+          },
+          trackView(path: string) {
+            w.__recorded.push({ kind: 'track', args: [path] });
+          },
         };
       }
       if (ads && ads !== 'none') {
@@ -30,7 +33,11 @@ export async function installFakes(
           prepare(id: string, onLoaded: () => void, onFail: () => void, onDismiss: () => void) {
             w.__recorded.push({ kind: 'ad-prepare', args: [id] });
             if (ads === 'fail') setTimeout(onFail, adDelayMs ?? 100);
-            if (ads === 'dismiss') setTimeout(() => { onLoaded(); setTimeout(onDismiss, adDelayMs ?? 3000); }, 10);
+            if (ads === 'dismiss')
+              setTimeout(() => {
+                onLoaded();
+                setTimeout(onDismiss, adDelayMs ?? 3000);
+              }, 10);
           },
         };
       }

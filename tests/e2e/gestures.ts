@@ -134,7 +134,10 @@ export async function wheel(page: Page, at: Point, dy: number): Promise<void> {
 export async function settledScrollTop(page: Page, selector: string): Promise<number> {
   let last = -1;
   for (let i = 0; i < 50; i++) {
-    const now = await page.locator(selector).first().evaluate((el) => el.scrollTop);
+    const now = await page
+      .locator(selector)
+      .first()
+      .evaluate((el) => el.scrollTop);
     if (now === last) return now;
     last = now;
     await pause(60);

@@ -16,7 +16,9 @@ const STEPS = Number(process.env.HISTORY_WALK_STEPS || 120);
 // HISTORY_WALK_SEEDS="from-to" walks other seeds; HISTORY_WALK_SLOW_DB=ms holds the database
 // engine's file back that long at every start.
 const SEEDS = process.env.HISTORY_WALK_SEEDS
-  ? ((a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i))(...(process.env.HISTORY_WALK_SEEDS.split('-').map(Number) as [number, number]))
+  ? ((a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i))(
+      ...(process.env.HISTORY_WALK_SEEDS.split('-').map(Number) as [number, number]),
+    )
   : [5, 17, 29];
 const SLOW_DB_MS = Number(process.env.HISTORY_WALK_SLOW_DB || 0);
 
@@ -145,14 +147,20 @@ async function agreement(page: Page): Promise<string[]> {
     }
     const slide = document.getElementById('slide' + n)!;
     if (n > 1 && (slide.innerHTML === '' || slide.innerHTML === '&nbsp;')) problems.push('tab ' + n + ' is shown blank');
-    const markers: Record<string, string> = { '%settings%': 'Opzioni', '%credits%': 'Credits', '%bookmarks%': 'Segnalibri', '%search%': 'Ricerca' };
+    const markers: Record<string, string> = {
+      '%settings%': 'Opzioni',
+      '%credits%': 'Credits',
+      '%bookmarks%': 'Segnalibri',
+      '%search%': 'Ricerca',
+    };
     const t = G.titles[n];
     const probe = document.createElement('div');
     probe.innerHTML = t ? String(t).replace(/\s*<br\s*\/?>\s*/gi, ' ') : '';
-    const want = t ? markers[t] ?? probe.textContent : G.dtitle;
+    const want = t ? (markers[t] ?? probe.textContent) : G.dtitle;
     const header = document.getElementById('title')!;
     // the search walk hides the header's title for a moment: a hidden title shows nothing
-    if (shown(header) && header.textContent !== want) problems.push('header ' + JSON.stringify(header.textContent) + ' over tab ' + n + ' titled ' + JSON.stringify(want));
+    if (shown(header) && header.textContent !== want)
+      problems.push('header ' + JSON.stringify(header.textContent) + ' over tab ' + n + ' titled ' + JSON.stringify(want));
     if (shown(document.getElementById('btnback')) !== n > 1) problems.push('back button ' + (n > 1 ? 'hidden' : 'shown') + ' on tab ' + n);
     const toolbar = document.getElementById('toolbar' + n)!;
     if (shown(toolbar) && toolbar.innerHTML === '') problems.push('an empty toolbar shown on tab ' + n);
@@ -180,7 +188,11 @@ async function walk(page: Page, seed: number): Promise<void> {
   if (r() < 0.25) storage['config.animations'] = 'false';
   const w = await startWalkApp(page, { touch: true, storage, seed });
   const k: Walk = {
-    page, r, log: [], typed: null, app: page.url().replace(/#.*$/, ''),
+    page,
+    r,
+    log: [],
+    typed: null,
+    app: page.url().replace(/#.*$/, ''),
     first: await page.evaluate(() => (window as any).navigation.currentEntry.index as number),
   };
   for (let i = 0; i < STEPS; i++) {

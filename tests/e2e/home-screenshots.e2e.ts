@@ -5,7 +5,10 @@ import { mkdirSync } from 'node:fs';
 // screen does not show at all.
 const OUT = process.env.SHOTS_DIR || '/tmp/shots';
 
-for (const size of [{ width: 360, height: 640 }, { width: 768, height: 1024 }]) {
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 768, height: 1024 },
+]) {
   test(`home, settings and credits at ${size.width} x ${size.height}`, async ({ browser }) => {
     mkdirSync(OUT, { recursive: true });
     const ctx = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true, userAgent: PHONE_UA });
@@ -15,7 +18,10 @@ for (const size of [{ width: 360, height: 640 }, { width: 768, height: 1024 }]) 
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     const name = `${size.width}x${size.height}`;
     await page.screenshot({ path: `${OUT}/home-${name}.png` });
-    for (const [entry, title, file] of [['Opzioni', 'Opzioni', 'settings'], ['Informazioni', 'Credits', 'credits']]) {
+    for (const [entry, title, file] of [
+      ['Opzioni', 'Opzioni', 'settings'],
+      ['Informazioni', 'Credits', 'credits'],
+    ]) {
       await page.waitForFunction(() => !(window as any).__app.G.pauseClick);
       await page.locator('#btnoptions').tap();
       await page.waitForFunction(() => !(window as any).__app.G.pauseClick);

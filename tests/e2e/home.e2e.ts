@@ -89,7 +89,9 @@ test.describe('home screen sizes', () => {
     });
     for (const [name, status] of statuses) expect(status, String(name)).toBe(200);
     // drawn in the document's load handler, the icons load after it
-    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('#slide1 img')].every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('#slide1 img')].every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
     await page.context().close();
   });
 });
@@ -98,7 +100,7 @@ test.describe('home screen scroller', () => {
   const scrollerState = (page: Page) =>
     page.evaluate(() => {
       const s = (window as any).__app.G.myScroll[1];
-      return { has: !!s, tag: s ? s.__tag ?? null : null };
+      return { has: !!s, tag: s ? (s.__tag ?? null) : null };
     });
 
   // a redraw that attaches a second scroller, or never drops the first, breaks scrolling
@@ -106,7 +108,12 @@ test.describe('home screen scroller', () => {
     const page = await openAt(browser, 480, 320);
     expect(await scrollerState(page)).toEqual({ has: true, tag: null });
     await page.evaluate(() => ((window as any).__app.G.myScroll[1].__tag = 'first'));
-    for (const [w, h] of [[470, 318], [490, 300], [480, 320], [600, 310]]) {
+    for (const [w, h] of [
+      [470, 318],
+      [490, 300],
+      [480, 320],
+      [600, 310],
+    ]) {
       await page.setViewportSize({ width: w, height: h });
       await expect.poll(() => page.evaluate(() => (window as any).__app.G.sizeH)).toBe(h);
       expect(await scrollerState(page)).toEqual({ has: true, tag: 'first' });
@@ -120,11 +127,18 @@ test.describe('home screen scroller', () => {
   });
 
   // ordinary phone windows, in either orientation, must fit without a scroller
-  for (const [w, h] of [[360, 640], [640, 360], [768, 1024], [1024, 768]]) {
+  for (const [w, h] of [
+    [360, 640],
+    [640, 360],
+    [768, 1024],
+    [1024, 768],
+  ]) {
     test(`no scroller at ${w} x ${h}`, async ({ browser }) => {
       const page = await openAt(browser, w, h);
       expect(await scrollerState(page)).toEqual({ has: false, tag: null });
-      const fits = await page.evaluate(() => document.getElementById('slide1')!.scrollHeight <= document.getElementById('wrapper1')!.clientHeight);
+      const fits = await page.evaluate(
+        () => document.getElementById('slide1')!.scrollHeight <= document.getElementById('wrapper1')!.clientHeight,
+      );
       expect(fits).toBe(true);
       await page.context().close();
     });

@@ -42,7 +42,13 @@ async function tap(selector: string): Promise<void> {
 /** The app shows tab n with its screen, under `title`, the hash naming it, nothing over it. */
 async function showing(n: number, title: string): Promise<void> {
   expect(await seen(page)).toEqual({
-    tab: n, drawn: true, title, back: n > 1, menu: false, question: false, hash: n === 1 ? '' : '#' + n,
+    tab: n,
+    drawn: true,
+    title,
+    back: n > 1,
+    menu: false,
+    question: false,
+    hash: n === 1 ? '' : '#' + n,
   });
   expect(page.url()).toContain('/index.html');
 }

@@ -12,14 +12,18 @@ async function seedNotes(page: Page, count: number): Promise<void> {
   const stmts: [string, unknown[]][] = [];
   for (let i = 1; i <= count; i++) {
     const text = Array.from({ length: 1 + ((i * 7) % 45) }, (_, w) => WORDS[(i + w) % WORDS.length]).join(' ');
-    stmts.push(['INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES (?, ?, ?, ?, ?)', [i, 'n' + i + ' ' + text, 'yellow', i % 2 ? '12' : null, null]]);
+    stmts.push([
+      'INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES (?, ?, ?, ?, ?)',
+      [i, 'n' + i + ' ' + text, 'yellow', i % 2 ? '12' : null, null],
+    ]);
   }
   await sql(page, stmts);
 }
 
 async function seedBookmarks(page: Page, count: number): Promise<void> {
   const stmts: [string, unknown[]][] = [];
-  for (let i = 1; i <= count; i++) stmts.push(['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(1000 + i), 'Meccanica \u2192 Riga ' + i, i]]);
+  for (let i = 1; i <= count; i++)
+    stmts.push(['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(1000 + i), 'Meccanica \u2192 Riga ' + i, i]]);
   await sql(page, stmts);
 }
 
@@ -94,7 +98,9 @@ function columns(page: Page) {
       c.max = Math.max(c.max, r.height);
       by.set(Math.round(r.left), c);
     }
-    return Array.from(by.entries()).sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+    return Array.from(by.entries())
+      .sort((a, b) => a[0] - b[0])
+      .map((e) => e[1]);
   });
 }
 

@@ -133,7 +133,12 @@ test.describe('leave question of the note editor', () => {
           (tx: any) =>
             fn({
               executeSql: (sql: string, args: any, cb: any, e: any) =>
-                tx.executeSql(sql, args, (t: any, rs: any) => (/where id = \?/i.test(sql) && /^SELECT/i.test(sql) ? held.push(() => cb?.(t, rs)) : cb?.(t, rs)), e),
+                tx.executeSql(
+                  sql,
+                  args,
+                  (t: any, rs: any) => (/where id = \?/i.test(sql) && /^SELECT/i.test(sql) ? held.push(() => cb?.(t, rs)) : cb?.(t, rs)),
+                  e,
+                ),
             }),
           err,
           ok,

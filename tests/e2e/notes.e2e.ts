@@ -1,8 +1,23 @@
 import type { Page } from '@playwright/test';
 import { test, phoneContext, tracked } from './fixtures';
 import {
-  expect, startApp, query, atTab, openPageView, openKind, press, clickCalling, stepBack, touchDown, deleteByLongPress,
-  longPressWithinPause, confirmBox, alertBox, toast, state, seedNote,
+  expect,
+  startApp,
+  query,
+  atTab,
+  openPageView,
+  openKind,
+  press,
+  clickCalling,
+  stepBack,
+  touchDown,
+  deleteByLongPress,
+  longPressWithinPause,
+  confirmBox,
+  alertBox,
+  toast,
+  state,
+  seedNote,
 } from './store-helpers';
 import { headerTitle } from './shell-helpers';
 
@@ -78,7 +93,14 @@ test.describe('note walls', () => {
     await expect(cards(page, w).locator('br')).toHaveCount(1);
     await expect(cards(page, w).locator('img')).toHaveCount(0);
     const [stored] = await row(page);
-    expect(stored).toMatchObject({ tid: 'integer', text: 'Prima riga\nseconda riga', color: 'yellow', lemmaid: '12', tatt: 'text', lemmaname: TITLE_12 });
+    expect(stored).toMatchObject({
+      tid: 'integer',
+      text: 'Prima riga\nseconda riga',
+      color: 'yellow',
+      lemmaid: '12',
+      tatt: 'text',
+      lemmaname: TITLE_12,
+    });
     await expect(cards(page, w).first()).toHaveAttribute('id', 'note_' + stored.id);
 
     await stepBack(page, p);
@@ -126,7 +148,13 @@ test.describe('note walls', () => {
     await expect(page.locator('#note_1004 br')).toHaveCount(0);
     expect(await page.locator('#note_1004 .notes').innerHTML()).not.toContain('&lt;');
     await expect(cards(page, h)).toHaveCount(5);
-    expect(await cards(page, h).evaluateAll((els) => els.map((e) => e.id))).toEqual(['note_1005', 'note_1004', 'note_1003', 'note_1002', 'note_1001']);
+    expect(await cards(page, h).evaluateAll((els) => els.map((e) => e.id))).toEqual([
+      'note_1005',
+      'note_1004',
+      'note_1003',
+      'note_1002',
+      'note_1001',
+    ]);
 
     await stepBack(page, 1);
     const p = await openPageView(page, '12');
@@ -156,7 +184,9 @@ test.describe('note walls', () => {
     await stepBack(page, p);
     await stepBack(page, 1);
     const h = await homeWall(page);
-    await expect(cards(page, h).locator('.notes')).toHaveText(/^<script>window.__x=1<\/script> <img src=x onerror="window.__y=1"> & "q" 'a'…$/);
+    await expect(cards(page, h).locator('.notes')).toHaveText(
+      /^<script>window.__x=1<\/script> <img src=x onerror="window.__y=1"> & "q" 'a'…$/,
+    );
     await expect(cards(page, h).locator('script, img:not([src="img/paperclip-sm.png"])')).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).__x === undefined && (window as any).__y === undefined)).toBe(true);
   });

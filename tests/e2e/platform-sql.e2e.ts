@@ -134,13 +134,30 @@ test.describe('statements', () => {
           db.transaction(
             (tx: any) => {
               tx.executeSql('INSERT INTO marks VALUES (?)', ['13'], () => calls.push('ok 13'));
-              tx.executeSql('INSERT INTO marks VALUES (?)', ['12'], () => calls.push('ok 12'), (_t: any, e: any) => { calls.push('stmt error ' + e.code); });
+              tx.executeSql(
+                'INSERT INTO marks VALUES (?)',
+                ['12'],
+                () => calls.push('ok 12'),
+                (_t: any, e: any) => {
+                  calls.push('stmt error ' + e.code);
+                },
+              );
             },
-            (e: any) => { calls.push('tx error ' + e.code); resolve(calls); },
-            () => { calls.push('tx ok'); resolve(calls); },
+            (e: any) => {
+              calls.push('tx error ' + e.code);
+              resolve(calls);
+            },
+            () => {
+              calls.push('tx ok');
+              resolve(calls);
+            },
           );
           // queued behind the failing one
-          db.transaction((tx: any) => tx.executeSql('INSERT INTO marks VALUES (?)', ['14']), undefined, () => calls.push('later ok'));
+          db.transaction(
+            (tx: any) => tx.executeSql('INSERT INTO marks VALUES (?)', ['14']),
+            undefined,
+            () => calls.push('later ok'),
+          );
         }),
     );
     expect(outcome).toEqual(['ok 13', 'stmt error 6', 'tx error 6']);
@@ -160,7 +177,10 @@ test.describe('statements', () => {
       let syncCall = false;
       return new Promise((resolve) => {
         db.transaction(
-          (tx: any) => { syncCall = sync; tx.executeSql('SELECT 1 AS one', [], (_t: any, rs: any) => resolve({ stateAtOnce, syncCall, one: rs.rows.item(0).one })); },
+          (tx: any) => {
+            syncCall = sync;
+            tx.executeSql('SELECT 1 AS one', [], (_t: any, rs: any) => resolve({ stateAtOnce, syncCall, one: rs.rows.item(0).one }));
+          },
           (e: any) => resolve({ error: e }),
         );
         sync = false;
@@ -201,7 +221,12 @@ test.describe('fallbacks and a busy store', () => {
   test('falls back to memory when localStorage throws', async ({ page, harness }) => {
     const errors = collectErrors(page);
     await page.addInitScript(() => {
-      Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('denied', 'SecurityError'); } });
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
     });
     await page.goto(harness.url + '/index.html?noworker');
     const r = await run(page, [CREATE, insert(7), SELECT_ALL]);

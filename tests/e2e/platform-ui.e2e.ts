@@ -24,9 +24,14 @@ test.describe('dialogs', () => {
       await page.evaluate(() => {
         const w = window as any;
         w.answers = [];
-        w.platform.dialogs.confirmDialog("Sei sicuro di voler eliminare l'appunto selezionato?", (n: number) => {
-          w.answers.push([n, w.platform.dialogs.dialogOpen()]);
-        }, 'Appunti', 'Elimina,Annulla');
+        w.platform.dialogs.confirmDialog(
+          "Sei sicuro di voler eliminare l'appunto selezionato?",
+          (n: number) => {
+            w.answers.push([n, w.platform.dialogs.dialogOpen()]);
+          },
+          'Appunti',
+          'Elimina,Annulla',
+        );
       });
       const dialog = page.locator('dialog[open]');
       await expect(dialog).toContainText('Appunti');
@@ -77,7 +82,11 @@ test.describe('picker', () => {
     w.platform.picker.showPicker(
       {
         title: 'Scegli la dimensione del testo:',
-        items: [{ text: 'Piccolo', value: 'small' }, { text: 'Medio', value: 'medium' }, { text: 'Grande', value: 'big' }],
+        items: [
+          { text: 'Piccolo', value: 'small' },
+          { text: 'Medio', value: 'medium' },
+          { text: 'Grande', value: 'big' },
+        ],
         selectedValue: selected,
         doneButtonLabel: 'Ok',
         cancelButtonLabel: 'Annulla',
@@ -127,9 +136,7 @@ async function frameTouch(page: Page, type: string, points: [number, number][]):
       const win = frame.contentWindow as any;
       const doc = frame.contentDocument!;
       const target = doc.body;
-      const touches = (points as [number, number][]).map(
-        ([x, y], i) => new win.Touch({ identifier: i, target, clientX: x, clientY: y }),
-      );
+      const touches = (points as [number, number][]).map(([x, y], i) => new win.Touch({ identifier: i, target, clientX: x, clientY: y }));
       const ev = new win.TouchEvent(type, {
         touches: type === 'touchend' ? [] : touches,
         targetTouches: type === 'touchend' ? [] : touches,
@@ -170,20 +177,38 @@ test.describe('in-app browser', () => {
     await page.evaluate(() => (window as any).platform.iab.openInAppBrowser('page.html'));
     await expect(page.frameLocator('#pf-iab iframe').locator('#heading')).toBeVisible();
     const zoom = () => page.evaluate(() => (window as any).platform.iab.inAppBrowserZoom());
-    await frameTouch(page, 'touchstart', [[150, 200], [210, 200]]);
-    await frameTouch(page, 'touchmove', [[120, 200], [240, 200]]);
+    await frameTouch(page, 'touchstart', [
+      [150, 200],
+      [210, 200],
+    ]);
+    await frameTouch(page, 'touchmove', [
+      [120, 200],
+      [240, 200],
+    ]);
     expect(await zoom()).toBeCloseTo(2, 5);
     await frameTouch(page, 'touchend', []);
     // spreading far past 4x stops at 4x
-    await frameTouch(page, 'touchstart', [[60, 100], [70, 100]]);
-    await frameTouch(page, 'touchmove', [[0, 100], [300, 100]]);
+    await frameTouch(page, 'touchstart', [
+      [60, 100],
+      [70, 100],
+    ]);
+    await frameTouch(page, 'touchmove', [
+      [0, 100],
+      [300, 100],
+    ]);
     expect(await zoom()).toBe(4);
     const t = await page.locator('#pf-iab iframe').evaluate((f) => getComputedStyle(f).transform);
     expect(t).not.toBe('none');
     await frameTouch(page, 'touchend', []);
     // pinching in far stops at 1x
-    await frameTouch(page, 'touchstart', [[0, 100], [300, 100]]);
-    await frameTouch(page, 'touchmove', [[140, 100], [141, 100]]);
+    await frameTouch(page, 'touchstart', [
+      [0, 100],
+      [300, 100],
+    ]);
+    await frameTouch(page, 'touchmove', [
+      [140, 100],
+      [141, 100],
+    ]);
     expect(await zoom()).toBe(1);
     await ctx.close();
   });
@@ -212,9 +237,13 @@ test.describe('scroller', () => {
         '<div id="below" style="height:3000px">resto del documento</div>';
       (window as any).sc = scroller.createScroller(document.getElementById('wrapper'));
       // the shell's document blocker
-      document.addEventListener('touchmove', (e) => {
-        if (e.cancelable && !scroller.movePassesThrough(e.target)) e.preventDefault();
-      }, { passive: false });
+      document.addEventListener(
+        'touchmove',
+        (e) => {
+          if (e.cancelable && !scroller.movePassesThrough(e.target)) e.preventDefault();
+        },
+        { passive: false },
+      );
     });
     const cdp = await ctx.newCDPSession(page);
     const state = () => page.evaluate(() => ({ inner: document.getElementById('wrapper')!.scrollTop, doc: window.scrollY }));
@@ -263,15 +292,17 @@ test.describe('scroller', () => {
     expect(look).toEqual({ bar: 0, overscroll: 'none' });
 
     // once destroyed, the viewport no longer lets moves through
-    expect(await page.evaluate(() => {
-      const { scroller } = (window as any).platform;
-      const el = document.getElementById('wrapper')!;
-      const inside = scroller.movePassesThrough(el.firstChild);
-      (window as any).sc.scrollToTop();
-      const top = el.scrollTop;
-      (window as any).sc.destroy();
-      return [inside, top, scroller.movePassesThrough(el.firstChild)];
-    })).toEqual([true, 0, false]);
+    expect(
+      await page.evaluate(() => {
+        const { scroller } = (window as any).platform;
+        const el = document.getElementById('wrapper')!;
+        const inside = scroller.movePassesThrough(el.firstChild);
+        (window as any).sc.scrollToTop();
+        const top = el.scrollTop;
+        (window as any).sc.destroy();
+        return [inside, top, scroller.movePassesThrough(el.firstChild)];
+      }),
+    ).toEqual([true, 0, false]);
     await ctx.close();
   });
 });
@@ -310,7 +341,9 @@ test.describe('animations', () => {
           const el = document.createElement('div');
           document.body.appendChild(el);
           let sync = true;
-          (window as any).platform.anim.animate(el, { translateY: 40, scale: 2 }, 0, () => resolve({ sync, transform: el.style.transform }));
+          (window as any).platform.anim.animate(el, { translateY: 40, scale: 2 }, 0, () =>
+            resolve({ sync, transform: el.style.transform }),
+          );
           const atOnce = new DOMMatrixReadOnly(getComputedStyle(el).transform);
           (window as any).atOnce = [atOnce.m42, atOnce.m11];
           sync = false;

@@ -55,7 +55,17 @@ const LISTS: ListKind[] = [
   {
     name: 'bookmark row',
     async open(page, count) {
-      await sql(page, Array.from({ length: count }, (_, i) => ['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(i + 1), 'Segnalibro ' + (i + 1), 1000 + i]] as [string, unknown[]]));
+      await sql(
+        page,
+        Array.from(
+          { length: count },
+          (_, i) =>
+            ['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(i + 1), 'Segnalibro ' + (i + 1), 1000 + i]] as [
+              string,
+              unknown[],
+            ],
+        ),
+      );
       return openKind(page, 'bookmark');
     },
     items: '#bookmarkslist > li',
@@ -354,7 +364,9 @@ test.describe('one save per note', () => {
   for (const c of CASES) {
     // a commit slower than the click pause let a second tap save the note again and step back a
     // second time, out of the app
-    test(`${c.note === 'new' ? 'a new' : 'an existing'} note: ${c.then.join(' and ')} tapped during a slow commit save once and step back once`, async ({ browser }) => {
+    test(`${c.note === 'new' ? 'a new' : 'an existing'} note: ${c.then.join(' and ')} tapped during a slow commit save once and step back once`, async ({
+      browser,
+    }) => {
       const page = await phonePage(browser);
       if (c.note === 'existing') await seedNote(page, 4242, 'prima', 'yellow', null);
       const wall = await openKind(page, 'notes', { from: 'home' });

@@ -12,7 +12,7 @@ function recordRing(): void {
   const P = CanvasRenderingContext2D.prototype;
   const { clearRect, arc, stroke, fillText } = P;
   const mine = (ctx: CanvasRenderingContext2D) => ctx.canvas && ctx.canvas.id === 'myCanvas';
-  const deg = (r: number) => Math.round((r * 180) / Math.PI * 1e6) / 1e6;
+  const deg = (r: number) => Math.round(((r * 180) / Math.PI) * 1e6) / 1e6;
   P.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
     if (mine(this)) draws.push({ clear: a, arcs: [], texts: [] });
     return clearRect.apply(this, a);
@@ -30,7 +30,15 @@ function recordRing(): void {
   };
   P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, ...rest: any[]) {
     if (mine(this)) {
-      draws[draws.length - 1].texts.push({ t, x, y, font: this.font, color: this.fillStyle, align: this.textAlign, base: this.textBaseline });
+      draws[draws.length - 1].texts.push({
+        t,
+        x,
+        y,
+        font: this.font,
+        color: this.fillStyle,
+        align: this.textAlign,
+        base: this.textBaseline,
+      });
     }
     return (fillText as any).call(this, t, x, y, ...rest);
   };
@@ -82,10 +90,12 @@ async function drawCount(page: Page): Promise<number> {
 
 /** The draw that ends once the select has answered (its text is written last). */
 async function ringAfter(page: Page, before: number): Promise<any> {
-  await expect.poll(async () => {
-    const d = await page.evaluate(() => (window as any).__ring);
-    return d.length > before && d[d.length - 1].texts.length > 0;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const d = await page.evaluate(() => (window as any).__ring);
+      return d.length > before && d[d.length - 1].texts.length > 0;
+    })
+    .toBe(true);
   return lastDraw(page);
 }
 
@@ -179,11 +189,19 @@ test.describe('quiz', () => {
     await openQuizHome(page);
     expect(await page.locator('#title').innerHTML()).toBe('Quiz');
     expect(await rowLabels(page, 2)).toEqual([
-      'La meccanica', 'Calore e termodinamica', "L'elettromagnetismo", 'Le onde', "Che cos'è la fisica?", 'La fisica moderna',
+      'La meccanica',
+      'Calore e termodinamica',
+      "L'elettromagnetismo",
+      'Le onde',
+      "Che cos'è la fisica?",
+      'La fisica moderna',
     ]);
     const canvas = await page.locator('#myCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.getBoundingClientRect().width]);
     expect(canvas).toEqual([320, 320, 320]);
-    const banner = await page.locator('#slide2 > div').first().evaluate((d) => getComputedStyle(d).backgroundImage);
+    const banner = await page
+      .locator('#slide2 > div')
+      .first()
+      .evaluate((d) => getComputedStyle(d).backgroundImage);
     expect(banner).toContain('img/qback-400.jpg');
 
     // a fresh installation: the grey circle only and "0%", with the geometry of a 640 px window
@@ -202,8 +220,15 @@ test.describe('quiz', () => {
     await openQuizHome(page);
     await openRow(page, 2, 'La meccanica');
     expect(await rowLabels(page, 3)).toEqual([
-      'I vettori', 'I moti rettilinei', 'I moti curvilinei', 'Le forze e i principi della dinamica', 'La gravitazione universale',
-      'Lavoro, energia e potenza', 'Le leggi di conservazione', "L'equilibrio e il moto rotatorio dei corpi", 'La meccanica dei fluidi',
+      'I vettori',
+      'I moti rettilinei',
+      'I moti curvilinei',
+      'Le forze e i principi della dinamica',
+      'La gravitazione universale',
+      'Lavoro, energia e potenza',
+      'Le leggi di conservazione',
+      "L'equilibrio e il moto rotatorio dei corpi",
+      'La meccanica dei fluidi',
     ]);
     expect(await page.locator('#title').innerHTML()).toBe('Quiz');
     await page.evaluate(() => history.back());
@@ -214,12 +239,20 @@ test.describe('quiz', () => {
     await atTab(page, 2);
     await openRow(page, 2, "L'elettromagnetismo");
     expect(await rowLabels(page, 3)).toEqual([
-      "L'elettricità statica", 'Il campo elettrico', 'La corrente elettrica', 'Il magnetismo',
+      "L'elettricità statica",
+      'Il campo elettrico',
+      'La corrente elettrica',
+      'Il magnetismo',
       "L'induzione elettromagnetica e le equazioni di Maxwell",
     ]);
     expect(await tracked(page)).toEqual([
-      '/index.html', '/quiz/index.html', '/quiz/categoria-3.html', '/quiz/index.html', '/quiz/categoria-1.html',
-      '/quiz/index.html', '/quiz/categoria-18.html',
+      '/index.html',
+      '/quiz/index.html',
+      '/quiz/categoria-3.html',
+      '/quiz/index.html',
+      '/quiz/categoria-1.html',
+      '/quiz/index.html',
+      '/quiz/categoria-18.html',
     ]);
     await page.context().close();
   });
@@ -277,7 +310,11 @@ test.describe('quiz', () => {
 
     // one path per position after the first, which the hash handler records for the tab
     expect((await tracked(page)).slice(before - 1)).toEqual([
-      '/quiz/domanda-3.4-1.html', '/quiz/domanda-3.4-2.html', '/quiz/domanda-3.4-3.html', '/quiz/domanda-3.4-4.html', '/quiz/domanda-3.4-5.html',
+      '/quiz/domanda-3.4-1.html',
+      '/quiz/domanda-3.4-2.html',
+      '/quiz/domanda-3.4-3.html',
+      '/quiz/domanda-3.4-4.html',
+      '/quiz/domanda-3.4-5.html',
     ]);
 
     // the end button goes back to the chapter list and the run's tab is emptied
@@ -341,7 +378,9 @@ test.describe('quiz', () => {
     await expect.poll(async () => (await lastDraw(page)).texts[0]?.t).toBe('100%');
     draw = await lastDraw(page);
     expect(draw.arcs.map((a: any) => [a.start, a.end, a.color])).toEqual([
-      [0, 360, '#cccccc'], [-90, 88, '#60b1b1'], [88, 270, '#b16092'],
+      [0, 360, '#cccccc'],
+      [-90, 88, '#60b1b1'],
+      [88, 270, '#b16092'],
     ]);
     expect(sweeps(draw)).toEqual([178, 182]);
     expect(await drawCount(page)).toBeGreaterThan(before);
@@ -353,13 +392,19 @@ test.describe('quiz', () => {
     expect(await drawCount(page)).toBe(drawn);
 
     // one right answer alone: 3 degrees of teal and "1%"
-    await sql(page, [['DELETE FROM QUIZ', []], ['INSERT INTO QUIZ (id,res) VALUES (?,?)', ['40', 'true']]]);
+    await sql(page, [
+      ['DELETE FROM QUIZ', []],
+      ['INSERT INTO QUIZ (id,res) VALUES (?,?)', ['40', 'true']],
+    ]);
     await page.evaluate(() => history.back());
     await atTab(page, 1);
     const n = await drawCount(page);
     await openQuizHome(page);
     draw = await ringAfter(page, n);
-    expect(draw.arcs.map((a: any) => [a.start, a.end, a.color])).toEqual([[0, 360, '#cccccc'], [-90, -87, '#60b1b1']]);
+    expect(draw.arcs.map((a: any) => [a.start, a.end, a.color])).toEqual([
+      [0, 360, '#cccccc'],
+      [-90, -87, '#60b1b1'],
+    ]);
     expect(draw.texts[0].t).toBe('1%');
     await page.context().close();
   });
@@ -399,7 +444,10 @@ test.describe('quiz', () => {
       expect(draw.clear).toEqual([0, 0, side, side]);
       expect(draw.arcs[0]).toMatchObject({ x: side / 2, y: side / 2, r: radius, lineWidth: line });
       expect(draw.texts[0].font).toBe(font + 'px Arial');
-      const banner = await page.locator('#slide2 > div').first().evaluate((d) => getComputedStyle(d).backgroundImage);
+      const banner = await page
+        .locator('#slide2 > div')
+        .first()
+        .evaluate((d) => getComputedStyle(d).backgroundImage);
       expect(banner).toContain('img/qback.jpg');
       await page.context().close();
     });
@@ -428,7 +476,10 @@ test.describe('quiz', () => {
         else doc.tot = tot;
         await route.fulfill({ body: JSON.stringify(doc), contentType: 'application/json' });
       });
-      await sql(page, [['INSERT INTO QUIZ (id,res) VALUES (?,?)', ['1', 'true']], ['INSERT INTO QUIZ (id,res) VALUES (?,?)', ['2', 'false']]]);
+      await sql(page, [
+        ['INSERT INTO QUIZ (id,res) VALUES (?,?)', ['1', 'true']],
+        ['INSERT INTO QUIZ (id,res) VALUES (?,?)', ['2', 'false']],
+      ]);
       await openQuizHome(page);
       expect(await rowLabels(page, 2)).toHaveLength(6);
       const draw = await ringAfter(page, 0);

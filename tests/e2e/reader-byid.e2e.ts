@@ -2,8 +2,25 @@
 import { test, expect } from './fixtures';
 import { settled } from './shell-helpers';
 import {
-  start, noErrors, atTab, openIndex, openCover, openRow, openChapter2Page, header, shown,
-  tracks, clearTracks, sql, dbIdle, curTab, stepBack, TITLES, PATHS, SECTION1, CHAPTER2,
+  start,
+  noErrors,
+  atTab,
+  openIndex,
+  openCover,
+  openRow,
+  openChapter2Page,
+  header,
+  shown,
+  tracks,
+  clearTracks,
+  sql,
+  dbIdle,
+  curTab,
+  stepBack,
+  TITLES,
+  PATHS,
+  SECTION1,
+  CHAPTER2,
 } from './reader-helpers';
 import type { Page } from '@playwright/test';
 
@@ -116,14 +133,26 @@ test.describe('opening a page by id', () => {
     await start(page);
     await openIndex(page);
     await openCover(page, '1');
-    const before = await page.evaluate(() => [location.hash, history.length, document.getElementById('slide2')!.innerHTML, document.getElementById('slide3')!.innerHTML]);
+    const before = await page.evaluate(() => [
+      location.hash,
+      history.length,
+      document.getElementById('slide2')!.innerHTML,
+      document.getElementById('slide3')!.innerHTML,
+    ]);
     await clearTracks(page);
     await byId(page, '9999');
     expect(await shown(page, 'spinner')).toBe(false);
     expect(await shown(page, 'overlay')).toBe(false);
     expect(await shown(page, 'title')).toBe(true);
     await page.clock.runFor(1500);
-    expect(await page.evaluate(() => [location.hash, history.length, document.getElementById('slide2')!.innerHTML, document.getElementById('slide3')!.innerHTML])).toEqual(before);
+    expect(
+      await page.evaluate(() => [
+        location.hash,
+        history.length,
+        document.getElementById('slide2')!.innerHTML,
+        document.getElementById('slide3')!.innerHTML,
+      ]),
+    ).toEqual(before);
     expect(await curTab(page)).toBe(3);
     expect(await header(page)).toBe(SECTION1);
     expect(await tracks(page)).toEqual([]);

@@ -2,8 +2,20 @@
 import { test, expect } from './fixtures';
 import { state } from './shell-helpers';
 import {
-  start, newPage, noErrors, atTab, openIndex, openCover, openRow, header, tracks, clearTracks,
-  SECTION1, CHAPTER2, TITLES, PATHS,
+  start,
+  newPage,
+  noErrors,
+  atTab,
+  openIndex,
+  openCover,
+  openRow,
+  header,
+  tracks,
+  clearTracks,
+  SECTION1,
+  CHAPTER2,
+  TITLES,
+  PATHS,
 } from './reader-helpers';
 
 test.describe('cover wall', () => {
@@ -38,7 +50,14 @@ test.describe('cover wall', () => {
       expect(new Set(widths)).toEqual(new Set([caption]));
       // every cover picture exists in the package
       const loaded = await page.locator('#slide2 a.picwalla img').evaluateAll((imgs) =>
-        Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth > 0, () => false))),
+        Promise.all(
+          imgs.map((i) =>
+            (i as HTMLImageElement).decode().then(
+              () => (i as HTMLImageElement).naturalWidth > 0,
+              () => false,
+            ),
+          ),
+        ),
       );
       expect(loaded).toEqual(Array(7).fill(true));
       await page.context().close();
@@ -69,9 +88,9 @@ test.describe('index lists', () => {
     await openIndex(page);
     await openCover(page, '1');
     await openRow(page, 3, CHAPTER2);
-    const rows = await page.locator('#slide4 ul.mlist > li > a').evaluateAll((as) =>
-      as.map((a) => [a.querySelector('div')!.className, a.getAttribute('href')]),
-    );
+    const rows = await page
+      .locator('#slide4 ul.mlist > li > a')
+      .evaluateAll((as) => as.map((a) => [a.querySelector('div')!.className, a.getAttribute('href')]));
     expect(rows).toEqual(['2', '3', '4', '6'].map((id) => ['lipage', `javascript:loadPage('page',{id:'${id}'})`]));
     expect(await header(page)).toBe(CHAPTER2);
     expect(await tracks(page)).toEqual(['/index.html', PATHS.wall, PATHS.section1, PATHS.chapter2]);

@@ -2,8 +2,26 @@
 import { test, expect } from './fixtures';
 import { state, settled } from './shell-helpers';
 import {
-  start, noErrors, atTab, openIndex, openCover, openRow, openChapter2Page, header, shown, pageHeading, sides,
-  tapSide, tracks, clearTracks, sql, dbIdle, curTab, TITLES, PATHS, CHAPTER2,
+  start,
+  noErrors,
+  atTab,
+  openIndex,
+  openCover,
+  openRow,
+  openChapter2Page,
+  header,
+  shown,
+  pageHeading,
+  sides,
+  tapSide,
+  tracks,
+  clearTracks,
+  sql,
+  dbIdle,
+  curTab,
+  TITLES,
+  PATHS,
+  CHAPTER2,
 } from './reader-helpers';
 import type { Page } from '@playwright/test';
 
@@ -223,7 +241,13 @@ test.describe('toolbar state from the database', () => {
     await start(page);
     await sql(page, [
       ['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', ['4', 'Pagina 4', 1]],
-      ...[1, 2, 3].map((i) => ['INSERT INTO NOTES(id,text,color,lemmaid,lemmaname) VALUES (?, ?, ?, ?, ?)', [i, 'nota ' + i, 'yellow', '4', 'p']] as [string, unknown[]]),
+      ...[1, 2, 3].map(
+        (i) =>
+          ['INSERT INTO NOTES(id,text,color,lemmaid,lemmaname) VALUES (?, ?, ?, ?, ?)', [i, 'nota ' + i, 'yellow', '4', 'p']] as [
+            string,
+            unknown[],
+          ],
+      ),
       ['INSERT INTO NOTES(id,text,color,lemmaid,lemmaname) VALUES (?, ?, ?, ?, ?)', [4, 'altra', 'yellow', '3', 'p']],
       ['INSERT INTO NOTES(id,text,color,lemmaid,lemmaname) VALUES (?, ?, ?, ?, ?)', [5, 'libera', 'yellow', '', '']],
     ]);

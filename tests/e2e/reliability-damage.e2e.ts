@@ -128,7 +128,7 @@ const CASES: Case[] = [
     screen: 'quiz chapter list',
     doc: 'data/quiz/index',
     before: (page) => open(page, 'quiz', {}, 2),
-    act: (page) => tap(page, '#slide2 a[href*="quiz-index\',{id:\'3\'"]'),
+    act: (page) => tap(page, "#slide2 a[href*=\"quiz-index',{id:'3'\"]"),
     failed: (page) => errorPanelIn(page, 3),
     works: (page) => expect(page.locator('#slide3 ul.mlist li')).not.toHaveCount(0),
   },

@@ -41,7 +41,7 @@ export const HOSTILE_QUERIES: readonly string[] = [
   '<b>forza</b>',
   '<script>window.__pwned=1</script>',
   '<img src=x onerror="window.__pwned=1">',
-  "'\"><svg onload=window.__pwned=1>",
+  '\'"><svg onload=window.__pwned=1>',
   'onda '.repeat(400).trim(),
   '💡 luce 🌈',
   'ضوء אור luce',
@@ -61,7 +61,10 @@ export interface WalkPage {
  * errors and console errors collected, native dialogs recorded, and a count of history
  * steps back asked for and not yet arrived (a step is asked before its hash change comes).
  */
-export async function startWalkApp(page: Page, opts: { touch?: boolean; storage?: Record<string, string>; seed?: number } = {}): Promise<WalkPage> {
+export async function startWalkApp(
+  page: Page,
+  opts: { touch?: boolean; storage?: Record<string, string>; seed?: number } = {},
+): Promise<WalkPage> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push('uncaught: ' + e.message));
   page.on('console', (m) => {
@@ -204,12 +207,34 @@ async function round(page: Page, ms: number): Promise<Snapshot> {
       confirms.push({ serial, message: d.querySelector('.pf-modal-msg')?.textContent || '' });
     }
     const sig = JSON.stringify([
-      location.hash, G.curTab, G.k_navto, G.pauseClick, G.k_options, busy, anims, dialogs, w.__walk.hashes,
-      main.style.transform, main.style.left, slides, !!document.getElementById('pf-iab'),
+      location.hash,
+      G.curTab,
+      G.k_navto,
+      G.pauseClick,
+      G.k_options,
+      busy,
+      anims,
+      dialogs,
+      w.__walk.hashes,
+      main.style.transform,
+      main.style.left,
+      slides,
+      !!document.getElementById('pf-iab'),
     ]);
     return {
-      hash, curTab: G.curTab, navto: G.k_navto, pause: G.pauseClick, pauseAge: Date.now() - w.__walk.pauseSetAt, confirmOpen, busy, moving, sig, problems,
-      rows, confirms, pwned: !!w.__pwned,
+      hash,
+      curTab: G.curTab,
+      navto: G.k_navto,
+      pause: G.pauseClick,
+      pauseAge: Date.now() - w.__walk.pauseSetAt,
+      confirmOpen,
+      busy,
+      moving,
+      sig,
+      problems,
+      rows,
+      confirms,
+      pwned: !!w.__pwned,
     };
   }, ms);
 }
@@ -302,7 +327,12 @@ export async function controls(page: Page): Promise<{ list: Control[]; editor: E
       const dlg = el.closest('dialog');
       const call = el.getAttribute('href') || el.getAttribute('onclick') || el.getAttribute('on' + G.clickEventType) || '';
       const item: any = {
-        x, y, tag: el.tagName.toLowerCase(), call, id: el.id, text: (el.textContent || '').trim().slice(0, 40),
+        x,
+        y,
+        tag: el.tagName.toLowerCase(),
+        call,
+        id: el.id,
+        text: (el.textContent || '').trim().slice(0, 40),
         editable: el.tagName === 'TEXTAREA' || (el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'text'),
       };
       if (dlg) {
@@ -435,6 +465,7 @@ export function checkModel(m: RowModel, stored: StoredRows): string[] {
     JSON.stringify([r.id, r.text, r.color, r.lemmaid ?? null]);
   const got = rows.map(key).sort();
   const exp = m.notes.map(key).sort();
-  if (JSON.stringify(got) !== JSON.stringify(exp)) problems.push('notes ' + JSON.stringify(got).slice(0, 600) + ' expected ' + JSON.stringify(exp).slice(0, 600));
+  if (JSON.stringify(got) !== JSON.stringify(exp))
+    problems.push('notes ' + JSON.stringify(got).slice(0, 600) + ' expected ' + JSON.stringify(exp).slice(0, 600));
   return problems;
 }

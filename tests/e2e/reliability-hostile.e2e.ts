@@ -81,7 +81,15 @@ test.describe('hostile note texts', () => {
     await page.locator('#slide1 a.hpico:has-text("Appunti")').click();
     await atTab(page, 2);
     await expect(page.locator('#slide2 #notesdiv .notes')).toHaveCount(HOSTILE_TEXTS.length);
-    expect(await strangers(page, '#slide2 #notesdiv', ['.notesc', 'a.hiddellink', '.notes', 'div:has(> img)', 'img[src="img/paperclip-sm.png"]'])).toEqual([]);
+    expect(
+      await strangers(page, '#slide2 #notesdiv', [
+        '.notesc',
+        'a.hiddellink',
+        '.notes',
+        'div:has(> img)',
+        'img[src="img/paperclip-sm.png"]',
+      ]),
+    ).toEqual([]);
 
     // Each note opens in the editor with its text as stored.
     for (const r of rows) {
@@ -108,7 +116,9 @@ test.describe('hostile queries', () => {
       const frame = await structure(page);
       await page.locator('#slide1 a.hpico:has-text("Ricerca")').click();
       await atTab(page, 2);
-      const screen = await page.evaluate(() => ['#searchinput', '#searchform', '#livesearch_table', '#seawrapper1', '#search_res'].map((s) => document.querySelectorAll(s).length));
+      const screen = await page.evaluate(() =>
+        ['#searchinput', '#searchform', '#livesearch_table', '#seawrapper1', '#search_res'].map((s) => document.querySelectorAll(s).length),
+      );
       for (const q of HOSTILE_QUERIES) {
         await page.locator('#searchinput').fill(q);
         if (live) await page.keyboard.press('End');
@@ -120,15 +130,27 @@ test.describe('hostile queries', () => {
         // Rows, a message, or the empty panel; labels come from the package's Title index.
         expect(
           await strangers(page, '#search_res', [
-            'ul.mlist', 'ul.mlist > li', 'li > a[href^="javascript:loadPage(\'page\'"]', 'div.lipage', 'div.lipage *',
-            'div:has(> i)', 'i', 'div:has(> img)', 'img[src="img/search-label.png"]',
+            'ul.mlist',
+            'ul.mlist > li',
+            'li > a[href^="javascript:loadPage(\'page\'"]',
+            'div.lipage',
+            'div.lipage *',
+            'div:has(> i)',
+            'i',
+            'div:has(> img)',
+            'img[src="img/search-label.png"]',
           ]),
           JSON.stringify(q),
         ).toEqual([]);
         const message = await res.locator('i').allTextContents();
-        for (const m of message) expect(m).toMatch(/^(Nessun risultato trovato per "[a-z0-9 ]*"|Inserisci parole di almeno (due|tre) caratteri)$/);
+        for (const m of message)
+          expect(m).toMatch(/^(Nessun risultato trovato per "[a-z0-9 ]*"|Inserisci parole di almeno (due|tre) caratteri)$/);
         expect(
-          await page.evaluate(() => ['#searchinput', '#searchform', '#livesearch_table', '#seawrapper1', '#search_res'].map((s) => document.querySelectorAll(s).length)),
+          await page.evaluate(() =>
+            ['#searchinput', '#searchform', '#livesearch_table', '#seawrapper1', '#search_res'].map(
+              (s) => document.querySelectorAll(s).length,
+            ),
+          ),
         ).toEqual(screen);
         expect((await settle(page)).problems, JSON.stringify(q)).toEqual([]);
       }

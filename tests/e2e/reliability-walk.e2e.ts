@@ -7,8 +7,25 @@ import type { Page } from '@playwright/test';
 import { test, expect, PHONE_UA } from './fixtures';
 import { atTab } from './store-helpers';
 import {
-  rng, pick, HOSTILE_TEXTS, HOSTILE_QUERIES, startWalkApp, settle, controls, tapAt, longPress, swipeBy,
-  newRowModel, modelAddNote, modelUpdateNote, modelDeleteNote, checkModel, type RowModel, type Control, type EditorState, type WalkPage,
+  rng,
+  pick,
+  HOSTILE_TEXTS,
+  HOSTILE_QUERIES,
+  startWalkApp,
+  settle,
+  controls,
+  tapAt,
+  longPress,
+  swipeBy,
+  newRowModel,
+  modelAddNote,
+  modelUpdateNote,
+  modelDeleteNote,
+  checkModel,
+  type RowModel,
+  type Control,
+  type EditorState,
+  type WalkPage,
 } from './reliability-helpers';
 
 const STEPS = 260;
@@ -115,7 +132,14 @@ async function step(k: Walk, first: number): Promise<void> {
   }
   if (roll < 0.68 && plain.length) {
     const c = weighted(r, plain);
-    k.log.push('tap ' + c.tag + (c.id ? '#' + c.id : '') + ' ' + (c.call || c.text).slice(0, 70) + (c.dialog ? ' [dialog button ' + c.dialog.button + ']' : ''));
+    k.log.push(
+      'tap ' +
+        c.tag +
+        (c.id ? '#' + c.id : '') +
+        ' ' +
+        (c.call || c.text).slice(0, 70) +
+        (c.dialog ? ' [dialog button ' + c.dialog.button + ']' : ''),
+    );
     expectTap(k, c, editor);
     await tapAt(k.w, c.x, c.y);
     return;
@@ -158,7 +182,9 @@ async function step(k: Walk, first: number): Promise<void> {
   if (roll < 0.97) {
     const items = await page.evaluate(() => {
       const cur = (window as any).__app.G.curTab;
-      return Array.from(document.querySelectorAll('#slide' + cur + ' #bookmarkslist > li, #slide' + cur + ' #notesdiv > .notesc')).map((e) => e.id);
+      return Array.from(document.querySelectorAll('#slide' + cur + ' #bookmarkslist > li, #slide' + cur + ' #notesdiv > .notesc')).map(
+        (e) => e.id,
+      );
     });
     if (items.length) {
       const id = pick(r, items);
@@ -209,8 +235,12 @@ async function walk(page: Page, seed: number, touch: boolean): Promise<void> {
         const G = (window as any).__app.G;
         const nav = (window as any).navigation;
         return JSON.stringify([
-          location.hash, G.curTab, (window as any).__app.unsavedNote(), document.querySelectorAll('dialog[open]').length,
-          nav.entries().map((e: any) => new URL(e.url).hash), nav.currentEntry.index,
+          location.hash,
+          G.curTab,
+          (window as any).__app.unsavedNote(),
+          document.querySelectorAll('dialog[open]').length,
+          nav.entries().map((e: any) => new URL(e.url).hash),
+          nav.currentEntry.index,
         ]);
       });
       console.log(i + 1, k.log[k.log.length - 1], state);
@@ -351,7 +381,12 @@ test.describe('faults the walk found', () => {
     await page.locator('#slide1 a.hpico:has-text("Indice")').click();
     await page.waitForFunction(() => (window as any).__app.G.curTab === 2);
     // A page short of frames: the slide ends only by its timer, 450 ms after it began.
-    await page.evaluate(() => document.getElementById('main')!.getAnimations().forEach((a) => a.pause()));
+    await page.evaluate(() =>
+      document
+        .getElementById('main')!
+        .getAnimations()
+        .forEach((a) => a.pause()),
+    );
     await page.clock.runFor(400);
     expect(await page.evaluate(() => (window as any).__app.G.pauseClick)).toBe(false);
     await page.evaluate(async () => {

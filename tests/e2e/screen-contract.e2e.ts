@@ -77,7 +77,8 @@ test.describe('a wall taller than the screen reaches its end', () => {
     test(`eleven bookmarks of two lines each, ${size.width}x${size.height}`, async ({ browser }) => {
       const page = await phone(browser, size);
       const rows: [string, unknown[]][] = [];
-      for (let i = 1; i <= 11; i++) rows.push(['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(100 + i), LONG_LABEL + i, i]]);
+      for (let i = 1; i <= 11; i++)
+        rows.push(['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(100 + i), LONG_LABEL + i, i]]);
       await sql(page, rows);
       const n = await tapTile(page, 'Segnalibri');
       const items = page.locator(`#slide${n} #bookmarkslist > li`);
@@ -310,7 +311,11 @@ test.describe('header title', () => {
       await expect(head).toHaveText(words.join(' '));
       const m = await head.evaluate((el) => {
         const s = getComputedStyle(el);
-        return { lines: Math.round(el.getBoundingClientRect().height / parseFloat(s.lineHeight)), over: el.scrollWidth > el.clientWidth, cut: s.textOverflow };
+        return {
+          lines: Math.round(el.getBoundingClientRect().height / parseFloat(s.lineHeight)),
+          over: el.scrollWidth > el.clientWidth,
+          cut: s.textOverflow,
+        };
       });
       expect(m.lines).toBe(1);
       expect(m.cut).toBe('ellipsis');

@@ -11,7 +11,7 @@ test.describe('search screen', () => {
   });
 
   // live search must answer every key-up, not only the last one or a pause in typing
-  test('live search shows the engine\'s answer after every key', async ({ page }) => {
+  test("live search shows the engine's answer after every key", async ({ page }) => {
     await openSearchFromHome(page);
     await expect(page.locator('#livesearch_td')).toBeHidden();
     await expect(page.locator('#search_res img')).toHaveAttribute('src', 'img/search-label.png');
@@ -22,13 +22,17 @@ test.describe('search screen', () => {
       const plan = planQuery(typed);
       const ids = expectedIds(typed);
       if (ids.length) await expect.poll(() => rowIds(page), typed).toEqual(ids);
-      else if (plan.kind === 'short') await expect(page.locator('#search_res'), typed).toHaveText('Inserisci parole di almeno tre caratteri');
+      else if (plan.kind === 'short')
+        await expect(page.locator('#search_res'), typed).toHaveText('Inserisci parole di almeno tre caratteri');
       else await expect(page.locator('#search_res'), typed).toHaveText('Nessun risultato trovato per "' + typed + '"');
     }
     expect((await rowIds(page)).length).toBeGreaterThan(0);
     // a key that leaves the text as it was has nothing new to search; the next letter searches anew
     const loads: string[] = [];
-    page.on('request', (r) => { const p = new URL(r.url()).pathname; if (p.startsWith('/data/search/')) loads.push(p); });
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.startsWith('/data/search/')) loads.push(p);
+    });
     await page.locator('#searchinput').press('Shift');
     await page.locator('#searchinput').press('ArrowLeft');
     await page.locator('#searchinput').press('End');
@@ -41,7 +45,11 @@ test.describe('search screen', () => {
     const index = packageLoader('data/search/index') as Record<string, string>;
     const first = (await rowIds(page))[0];
     await expect(page.locator('#search_res .lipage').first()).toContainText(
-      await page.evaluate((html) => { const d = document.createElement('div'); d.innerHTML = html; return d.textContent || ''; }, index[first]),
+      await page.evaluate((html) => {
+        const d = document.createElement('div');
+        d.innerHTML = html;
+        return d.textContent || '';
+      }, index[first]),
     );
     // the query is echoed back as text, never as markup
     await page.locator('#searchinput').fill('');
@@ -93,7 +101,11 @@ test.describe('search screen', () => {
     await expect(page).toHaveURL(/#3$/);
     await settled(page);
     const record = packageLoader('data/items/' + ids[0]) as { title: string };
-    const title = await page.evaluate((html) => { const d = document.createElement('div'); d.innerHTML = html; return d.textContent || ''; }, record.title);
+    const title = await page.evaluate((html) => {
+      const d = document.createElement('div');
+      d.innerHTML = html;
+      return d.textContent || '';
+    }, record.title);
     await expect(page.locator('#slide3')).toContainText(title.trim().split(/\s+/)[0]);
     await page.goBack();
     await expect(page).toHaveURL(/#2$/);
@@ -142,7 +154,10 @@ test.describe('search screen', () => {
       const word = busyWord(4);
       await page.locator('#searchinput').fill(word);
       const loads: string[] = [];
-      page.on('request', (r) => { const p = new URL(r.url()).pathname; if (p.startsWith('/data/search/')) loads.push(p); });
+      page.on('request', (r) => {
+        const p = new URL(r.url()).pathname;
+        if (p.startsWith('/data/search/')) loads.push(p);
+      });
       await page.locator('#livesearch_td a').tap();
       await expect.poll(() => rowIds(page)).toEqual(expectedIds(word));
       await pauseOver(page);

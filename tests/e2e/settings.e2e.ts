@@ -6,7 +6,10 @@ type Store = Record<string, string>;
 const FULL_SETTING = "Memoria del dispositivo piena: l'impostazione non è stata cambiata. Libera un po' di spazio e riprova.";
 const CLOCK_START = Date.UTC(2026, 0, 1);
 
-async function openApp(browser: Browser, opts: { size?: { width: number; height: number }; store?: Store; init?: () => void; clock?: boolean } = {}) {
+async function openApp(
+  browser: Browser,
+  opts: { size?: { width: number; height: number }; store?: Store; init?: () => void; clock?: boolean } = {},
+) {
   const ctx = await phoneContext(browser, opts.size);
   const page = await ctx.newPage();
   // Storage is seeded once per context, so a reload reads what the app wrote.
@@ -33,7 +36,8 @@ async function waitReady(page: Page, clock: boolean) {
 
 const G = (page: Page, name: string) => page.evaluate((n) => (window as any).__app.G[n], name);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const picture = (page: Page, name: string) => page.evaluate((n) => document.getElementById('pref_' + n + '_img')?.getAttribute('src'), name);
+const picture = (page: Page, name: string) =>
+  page.evaluate((n) => document.getElementById('pref_' + n + '_img')?.getAttribute('src'), name);
 
 /** "Opzioni" from the option menu, as a user reaches the screen. */
 async function openSettings(page: Page, clock = false) {
@@ -106,7 +110,13 @@ test.describe('settings are stored at once', () => {
   // the screen must draw the values in effect, not the defaults
   test('a screen drawn with stored values shows them, with four rows and the block', async ({ browser }) => {
     const page = await openApp(browser, {
-      store: { 'config.livesearch': 'false', 'config.animations': 'false', 'config.insomnia': 'true', 'config.touchback': 'false', 'config.font': 'small' },
+      store: {
+        'config.livesearch': 'false',
+        'config.animations': 'false',
+        'config.insomnia': 'true',
+        'config.touchback': 'false',
+        'config.font': 'small',
+      },
     });
     await openSettings(page);
     expect(await picture(page, 'livesearch')).toBe('img/switch-off.png');
@@ -185,7 +195,8 @@ test.describe('animations and swipe back', () => {
         for (const id of ids) {
           const el = document.getElementById(id)!;
           const r = el.getBoundingClientRect();
-          if (getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0 && !w.__busyShown.includes(id)) w.__busyShown.push(id);
+          if (getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0 && !w.__busyShown.includes(id))
+            w.__busyShown.push(id);
         }
       };
       const watch = new MutationObserver(note);
@@ -205,7 +216,9 @@ test.describe('animations and swipe back', () => {
       page.evaluate(() => {
         const fire = (type: string, x: number) => {
           const t = new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
-          document.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
+          document.dispatchEvent(
+            new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
+          );
         };
         fire('touchstart', 20);
         fire('touchmove', 20 + 181 + 10);
@@ -238,7 +251,11 @@ test.describe('animations and swipe back', () => {
         if (l.type !== 'touchstart' && l.type !== 'touchmove') continue;
         let name = '?';
         if (l.handler?.objectId) {
-          const r = await cdp.send('Runtime.callFunctionOn', { objectId: l.handler.objectId, functionDeclaration: 'function () { return this.name; }', returnByValue: true });
+          const r = await cdp.send('Runtime.callFunctionOn', {
+            objectId: l.handler.objectId,
+            functionDeclaration: 'function () { return this.name; }',
+            returnByValue: true,
+          });
           name = r.result.value;
         }
         names[l.type + ':' + name] = (names[l.type + ':' + name] || 0) + 1;
@@ -287,8 +304,22 @@ test.describe('live search and keep-awake', () => {
       init: () => {
         const w = window as any;
         w.__wake = [];
-        const lock = { released: false, release: async () => { w.__wake.push('release'); }, addEventListener() {} };
-        Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: async (t: string) => { w.__wake.push('request:' + t); return lock; } } });
+        const lock = {
+          released: false,
+          release: async () => {
+            w.__wake.push('release');
+          },
+          addEventListener() {},
+        };
+        Object.defineProperty(navigator, 'wakeLock', {
+          configurable: true,
+          value: {
+            request: async (t: string) => {
+              w.__wake.push('request:' + t);
+              return lock;
+            },
+          },
+        });
       },
     });
     await openSettings(page);
@@ -397,7 +428,9 @@ test.describe('text size picker', () => {
     await picker(page).getByText('Grande').tap();
     await picker(page).getByRole('button', { name: 'Ok' }).tap();
     await expect(picker(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (document.getElementById('fontstyle') as HTMLLinkElement).getAttribute('href'))).toBe('css/font-big.css');
+    expect(await page.evaluate(() => (document.getElementById('fontstyle') as HTMLLinkElement).getAttribute('href'))).toBe(
+      'css/font-big.css',
+    );
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('18px');
     expect(await stored(page, 'config.font')).toBe('big');
     expect(await G(page, 'cfg_font')).toBe('big');
@@ -433,7 +466,9 @@ test.describe('text size picker', () => {
   test('an unknown stored size shows and preselects medium and is kept on cancel', async ({ browser }) => {
     const page = await openApp(browser, { store: { 'config.font': 'huge' } });
     expect(await G(page, 'cfg_font')).toBe('huge');
-    expect(await page.evaluate(() => (document.getElementById('fontstyle') as HTMLLinkElement).getAttribute('href'))).toBe('css/font-medium.css');
+    expect(await page.evaluate(() => (document.getElementById('fontstyle') as HTMLLinkElement).getAttribute('href'))).toBe(
+      'css/font-medium.css',
+    );
     await openSettings(page);
     expect(await picture(page, 'font')).toBe('img/font-medium.png');
     await tapPref(page, 'font');
@@ -453,7 +488,16 @@ test.describe('settings screen frame', () => {
     for (const kind of ['options', 'credits']) {
       await page.evaluate((k) => (window as any).loadPage(k, {}), kind);
       await page.waitForTimeout(100);
-      expect(await page.evaluate(() => [location.hash, (window as any).__app.G.curTab, document.getElementById('slide3')!.textContent!.replace(/\u00a0/g, '').trim()])).toEqual(['#2', 2, '']);
+      expect(
+        await page.evaluate(() => [
+          location.hash,
+          (window as any).__app.G.curTab,
+          document
+            .getElementById('slide3')!
+            .textContent!.replace(/\u00a0/g, '')
+            .trim(),
+        ]),
+      ).toEqual(['#2', 2, '']);
       await expect(page.locator('#title')).toHaveText('Opzioni');
       await settle(page);
     }
@@ -480,9 +524,12 @@ test.describe('settings screen frame', () => {
 test.describe('font sheets', () => {
   // the breakpoint is a width of 700 px or more, and only the body follows the sheet
   const cases: [string, number, string][] = [
-    ['small', 699, '14px'], ['small', 700, '16px'],
-    ['medium', 699, '16px'], ['medium', 700, '20px'],
-    ['big', 699, '18px'], ['big', 700, '24px'],
+    ['small', 699, '14px'],
+    ['small', 700, '16px'],
+    ['medium', 699, '16px'],
+    ['medium', 700, '20px'],
+    ['big', 699, '18px'],
+    ['big', 700, '24px'],
   ];
   for (const [size, width, px] of cases) {
     test(`${size} at ${width} px gives a ${px} body`, async ({ browser }) => {

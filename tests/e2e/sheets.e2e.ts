@@ -84,9 +84,11 @@ async function openSheet(page: Page, id: string): Promise<void> {
 
 /** Rows of the list in tab 3: the sheet id each opens and the text it shows. */
 async function listRows(page: Page): Promise<[string, string][]> {
-  return page.locator('#slide3 ul.mlist > li > a').evaluateAll((as) =>
-    as.map((a) => [/id:'([^']*)'/.exec(a.getAttribute('href')!)![1], a.querySelector('div.lipage')!.textContent || '']),
-  );
+  return page
+    .locator('#slide3 ul.mlist > li > a')
+    .evaluateAll((as) =>
+      as.map((a) => [/id:'([^']*)'/.exec(a.getAttribute('href')!)![1], a.querySelector('div.lipage')!.textContent || '']),
+    );
 }
 
 /** Text of an HTML fragment as the web view shows it, blanks collapsed. */
@@ -108,7 +110,9 @@ test.describe('sheet cover wall', () => {
     expect(await header(page)).toBe('Schede');
     const alts = await page.locator('#slide2 a.picwalla img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
     expect(alts).toEqual(index.cats.map((c) => c.id));
-    const rows = await page.evaluate(() => [...document.querySelectorAll('#slide2 table tr')].map((tr) => tr.querySelectorAll('td').length));
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('#slide2 table tr')].map((tr) => tr.querySelectorAll('td').length),
+    );
     expect(rows).toEqual(Array.from({ length: Math.ceil(alts.length / 2) }, (_, i) => (i * 2 + 1 < alts.length ? 2 : 1)));
     const names = await page.locator('#slide2 .booktit > span').evaluateAll((s) => s.map((e) => e.innerHTML));
     expect(names).toEqual(index.cats.map((c) => c.name.replace(/&egrave;/g, '\u00e8')));
@@ -153,10 +157,20 @@ test.describe('sheet cover wall', () => {
       const widths = await page.locator('#slide2 .booktit > span').evaluateAll((s) => s.map((e) => e.getBoundingClientRect().width));
       expect(new Set(widths)).toEqual(new Set([caption]));
       // each caption is underlined in the sheets' orange
-      const line = await page.locator('#slide2 .booktit').first().evaluate((e) => getComputedStyle(e).borderBottom);
+      const line = await page
+        .locator('#slide2 .booktit')
+        .first()
+        .evaluate((e) => getComputedStyle(e).borderBottom);
       expect(line).toBe('3px solid rgb(244, 120, 38)');
       const loaded = await page.locator('#slide2 a.picwalla img').evaluateAll((imgs) =>
-        Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth, () => 0))),
+        Promise.all(
+          imgs.map((i) =>
+            (i as HTMLImageElement).decode().then(
+              () => (i as HTMLImageElement).naturalWidth,
+              () => 0,
+            ),
+          ),
+        ),
       );
       expect(loaded).toEqual(ids.map(() => (suffix === '.jpg' ? 400 : 200)));
       await page.context().close();
@@ -409,7 +423,9 @@ test.describe('sheet documents', () => {
     for (const { id: sid } of index.cats) {
       const list = await getJSON<SheetList>(page, '/data/schede/index-' + sid);
       const book = BOOK.filter((b) => b[0] === sid);
-      expect(list.items, 'section ' + sid).toEqual(book.filter((b) => list.items.some((i) => i.id === b[1])).map(([, id, name]) => ({ name, id })));
+      expect(list.items, 'section ' + sid).toEqual(
+        book.filter((b) => list.items.some((i) => i.id === b[1])).map(([, id, name]) => ({ name, id })),
+      );
       for (const { id } of list.items) {
         const sheet = await getJSON<Sheet>(page, '/data/schede/' + id);
         expect(sheet.label).toBe(book.find((b) => b[1] === id)![2]);

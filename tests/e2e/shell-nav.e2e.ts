@@ -1,7 +1,19 @@
 import { test, installFakes, phoneContext } from './fixtures';
 import {
-  expect, openApp, open, back, settled, setHash, state, setState, loadPage, tracks, clearRecords, visible,
-  headerTitle, swipe,
+  expect,
+  openApp,
+  open,
+  back,
+  settled,
+  setHash,
+  state,
+  setState,
+  loadPage,
+  tracks,
+  clearRecords,
+  visible,
+  headerTitle,
+  swipe,
 } from './shell-helpers';
 import type { Page } from '@playwright/test';
 

@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, installFakes } from './fixtures';
 import {
-  expect, openApp, open, back, settled, state, setState, loadPage, tracks, clearRecords, visible, headerTitle,
+  expect,
+  openApp,
+  open,
+  back,
+  settled,
+  state,
+  setState,
+  loadPage,
+  tracks,
+  clearRecords,
+  visible,
+  headerTitle,
 } from './shell-helpers';
 
 /** Serves the fixture documents that the "cindex" fixture screen loads. */
@@ -9,7 +20,11 @@ async function serveDocs(page: Page): Promise<void> {
   await page.route('**/data/shelltest/**', (route) => {
     const id = new URL(route.request().url()).pathname.split('/').pop();
     if (id === 'ok') {
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ title: 'Documento', html: '<p>dal documento</p>' }) });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ title: 'Documento', html: '<p>dal documento</p>' }),
+      });
     }
     if (id === 'broken') return route.fulfill({ status: 200, contentType: 'application/json', body: '{"title":' });
     return route.fulfill({ status: 404, body: 'not found' });
@@ -391,9 +406,18 @@ test.describe('resize', () => {
     await page.setViewportSize({ width: 500, height: 700 });
     await page.waitForFunction(() => (window as any).__app.G.sizeW === 500);
     expect(await sizes(page, 3)).toEqual({
-      sizeW: 500, sizeH: 700, tmdistance: -250, strip: '4000px', left: '-1000px', translate: 0,
-      box: ['500px', '654px'], wrapper: ['500px', '654px'], slide: '500px', overlay: '700px',
-      home: 'home 500x700', inView: 0,
+      sizeW: 500,
+      sizeH: 700,
+      tmdistance: -250,
+      strip: '4000px',
+      left: '-1000px',
+      translate: 0,
+      box: ['500px', '654px'],
+      wrapper: ['500px', '654px'],
+      slide: '500px',
+      overlay: '700px',
+      home: 'home 500x700',
+      inView: 0,
     });
     expect(await page.evaluate(() => (window as any).__homeDraws)).toBe(draws + 1);
   });

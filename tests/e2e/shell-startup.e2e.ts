@@ -279,7 +279,9 @@ test.describe('ad phase', () => {
     await installFakes(page, { ads: 'dismiss', adDelayMs: 3000 });
     await start(page);
     expect(await page.evaluate(() => [...document.getElementById('appbody')!.children].map((c) => c.id))).toEqual([
-      'advover', 'header', 'container',
+      'advover',
+      'header',
+      'container',
     ]);
     expect(await coverUp(page)).toBe(true);
     expect(await visible(page, 'spinner')).toBe(true);

@@ -54,7 +54,13 @@ test('rows written before a reload and before a browser close are all there afte
     await stepBack(page, 1);
 
     await reloadApp(page);
-    expect(await stored(page)).toEqual({ bookmarks: ['12'], notes: [['Nota libera', null], ['Nota della pagina', '12']] });
+    expect(await stored(page)).toEqual({
+      bookmarks: ['12'],
+      notes: [
+        ['Nota libera', null],
+        ['Nota della pagina', '12'],
+      ],
+    });
     await openKind(page, 'bookmark');
     await expect(page.locator('#bookmarkslist li')).toHaveCount(1);
     await stepBack(page, 1);
@@ -66,7 +72,13 @@ test('rows written before a reload and before a browser close are all there afte
     ctx = await launch();
     page = ctx.pages()[0] || (await ctx.newPage());
     await startApp(page);
-    expect(await stored(page)).toEqual({ bookmarks: ['12', '5'], notes: [['Nota libera', null], ['Nota della pagina', '12']] });
+    expect(await stored(page)).toEqual({
+      bookmarks: ['12', '5'],
+      notes: [
+        ['Nota libera', null],
+        ['Nota della pagina', '12'],
+      ],
+    });
     await openKind(page, 'notes', { from: 'home' });
     await expect(page.locator('#notesdiv > .notesc')).toHaveCount(2);
     await stepBack(page, 1);

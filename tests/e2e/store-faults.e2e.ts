@@ -13,8 +13,7 @@ import { loadPage } from './shell-helpers';
 
 const SAVED = 'Pagina salvata nei segnalibri';
 const NOTE_SAVED = 'Appunto salvato';
-const BUSY =
-  "L'app è aperta in un'altra finestra: segnalibri, appunti e risultati dei quiz non sono disponibili finché non la chiudi.";
+const BUSY = "L'app è aperta in un'altra finestra: segnalibri, appunti e risultati dei quiz non sono disponibili finché non la chiudi.";
 const FULL = "Memoria del dispositivo piena: non è stato salvato nulla. Libera un po' di spazio e riprova.";
 const STALLED = "L'archivio dei segnalibri e degli appunti non ha risposto: non è stato salvato nulla. Riprova tra qualche istante.";
 const UNSURE =
@@ -90,9 +89,14 @@ function persistentPhone(profile: string, baseURL: string): Promise<BrowserConte
 }
 
 test.describe('a device with little room at the first start', () => {
-  for (const [mb, fits] of [[1, false], [4, true]] as const) {
+  for (const [mb, fits] of [
+    [1, false],
+    [4, true],
+  ] as const) {
     // a full device once fell back to localStorage (rows later lost) or left a pool that broke every later start
-    test(`with ${mb} MB: ${fits ? 'the private file system' : 'a clear message, then a repaired store once space is back'}`, async ({ server }) => {
+    test(`with ${mb} MB: ${fits ? 'the private file system' : 'a clear message, then a repaired store once space is back'}`, async ({
+      server,
+    }) => {
       test.setTimeout(120_000);
       const profile = mkdtempSync(join(tmpdir(), 'pw-quota-'));
       let ctx = await persistentPhone(profile, server.url);
@@ -187,7 +191,9 @@ test.describe('a device with little room at the first start', () => {
 
 // a second window once had no store and said nothing: pages showed as not bookmarked,
 // taps did nothing, a note save alerted in English, and it never recovered
-test('a second window says the store is in use, shows nothing as unsaved, and takes the store over once the first closes', async ({ browser }) => {
+test('a second window says the store is in use, shows nothing as unsaved, and takes the store over once the first closes', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const ctx = await phoneContext(browser, PHONE);
   try {
@@ -225,7 +231,14 @@ test('a second window says the store is in use, shows nothing as unsaved, and ta
     // the first window closes: the second takes the store over without a reload
     await first.close();
     await expect
-      .poll(() => query(second, 'SELECT id FROM BOOKMARKS').then((r) => r.map((x) => x.id), () => 'busy'), { timeout: 20_000 })
+      .poll(
+        () =>
+          query(second, 'SELECT id FROM BOOKMARKS').then(
+            (r) => r.map((x) => x.id),
+            () => 'busy',
+          ),
+        { timeout: 20_000 },
+      )
       .toEqual(['12']);
     await second.clock.runFor(2000);
     await second.locator('a[href^="javascript:saveNote"]').tap();
@@ -290,7 +303,8 @@ const asideFiles = (page: Page) =>
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('damaged-stores').catch(() => null);
     const out: [string, number][] = [];
-    if (dir) for await (const h of (dir as any).values() as AsyncIterable<FileSystemFileHandle>) out.push([h.name, (await h.getFile()).size]);
+    if (dir)
+      for await (const h of (dir as any).values() as AsyncIterable<FileSystemFileHandle>) out.push([h.name, (await h.getFile()).size]);
     return out;
   });
 
@@ -321,7 +335,10 @@ const DB_DAMAGES: DbDamage[] = [
 test.describe('a damaged database', () => {
   for (const { kind, aside, said, inLog } of DB_DAMAGES) {
     // a damaged store once left the app without a store for good, or silently empty with 30 bookmarks gone
-    test(`${kind}: ${aside.length ? 'kept aside under a dated name' : 'nothing to keep'}, a store that works, and one message`, async ({ browser, server }) => {
+    test(`${kind}: ${aside.length ? 'kept aside under a dated name' : 'nothing to keep'}, a store that works, and one message`, async ({
+      browser,
+      server,
+    }) => {
       test.setTimeout(90_000);
       const ctx = await phoneContext(browser, PHONE);
       try {
@@ -335,7 +352,10 @@ test.describe('a damaged database', () => {
         await startApp(before);
         const label = 'Segnalibro con un nome lungo '.repeat(10);
         await sql(before, [
-          ...Array.from({ length: 30 }, (_, i): [string, unknown[]] => ['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(i + 1), label + i, i]]),
+          ...Array.from({ length: 30 }, (_, i): [string, unknown[]] => [
+            'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)',
+            [String(i + 1), label + i, i],
+          ]),
           ['INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES (?, ?, ?, ?, ?)', [1, 'Una nota', 'yellow', null, null]],
         ]);
         // the rows into the database file itself, not only its log, unless the log is what is damaged
@@ -522,7 +542,13 @@ test('the log is folded into the database file once the store is idle, and when 
     const page = await ctx.newPage();
     await startApp(page);
     const write = (from: number) =>
-      sql(page, Array.from({ length: 20 }, (_, i): [string, unknown[]] => ['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(from + i), 'Segnalibro ' + (from + i), i]]));
+      sql(
+        page,
+        Array.from({ length: 20 }, (_, i): [string, unknown[]] => [
+          'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)',
+          [String(from + i), 'Segnalibro ' + (from + i), i],
+        ]),
+      );
     await write(1);
     // still busy a moment ago: not folded yet
     expect(await logFrames(page)).toBeGreaterThan(0);

@@ -153,5 +153,11 @@ export async function unsaved(page: Page): Promise<boolean> {
 
 /** Writes a note row as the editor would, for tests that start from stored notes. */
 export async function seedNote(page: Page, id: number, text: string, color: string, lemmaid: string | null): Promise<void> {
-  await query(page, 'INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES (?, ?, ?, ?, ?)', [id, text, color, lemmaid, lemmaid ? 'x' : null]);
+  await query(page, 'INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES (?, ?, ?, ?, ?)', [
+    id,
+    text,
+    color,
+    lemmaid,
+    lemmaid ? 'x' : null,
+  ]);
 }

@@ -55,7 +55,8 @@ const CASES: Case[] = [
     name: 'forty bookmarks',
     open: async (page) => {
       const rows: [string, unknown[]][] = [];
-      for (let i = 1; i <= 40; i++) rows.push(['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(i), 'Segnalibro ' + i, 1000 + i]]);
+      for (let i = 1; i <= 40; i++)
+        rows.push(['INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)', [String(i), 'Segnalibro ' + i, 1000 + i]]);
       await sql(page, rows);
       const n = await openKind(page, 'bookmark');
       await expect(page.locator(`#slide${n} ul.mlist li`)).toHaveCount(40);
@@ -68,7 +69,11 @@ const CASES: Case[] = [
     name: 'thirty notes',
     open: async (page) => {
       const rows: [string, unknown[]][] = [];
-      for (let i = 1; i <= 30; i++) rows.push(['INSERT INTO NOTES(id,text,color,lemmaid,lemmaname) VALUES (?, ?, ?, ?, ?)', [i, 'Appunto numero ' + i, 'yellow', null, null]]);
+      for (let i = 1; i <= 30; i++)
+        rows.push([
+          'INSERT INTO NOTES(id,text,color,lemmaid,lemmaname) VALUES (?, ?, ?, ?, ?)',
+          [i, 'Appunto numero ' + i, 'yellow', null, null],
+        ]);
       await sql(page, rows);
       const n = await openKind(page, 'notes', { from: 'home' });
       await expect(page.locator(`#slide${n} #notesdiv > .notesc`)).toHaveCount(30);

@@ -28,7 +28,11 @@ async function startPhone(browser: Browser, storage: Record<string, string> = {}
 async function where(page: Page) {
   const url = page.url();
   if (!url.includes('/index.html')) return { url, tab: -1, hash: '' };
-  return page.evaluate(() => ({ url: location.pathname + location.search, tab: (window as any).__app.G.curTab as number, hash: location.hash }));
+  return page.evaluate(() => ({
+    url: location.pathname + location.search,
+    tab: (window as any).__app.G.curTab as number,
+    hash: location.hash,
+  }));
 }
 
 /** A thumb's swipe to the right across most of the screen at height y, with a little drift. */
@@ -67,7 +71,12 @@ const SWIPES: SwipeCase[] = [
   { name: 'a short page in tab 2', open: (page) => openKind(page, 'page', { id: '206' }), steps: 1 },
   { name: 'the search screen in tab 2', open: (page) => openKind(page, 'search'), steps: 1 },
   // The search field keeps its touches from the document: no swipe back starts on it.
-  { name: 'the search field', open: (page) => openKind(page, 'search'), steps: 0, y: async (page) => (await centre(page, '#searchinput')).y },
+  {
+    name: 'the search field',
+    open: (page) => openKind(page, 'search'),
+    steps: 0,
+    y: async (page) => (await centre(page, '#searchinput')).y,
+  },
   { name: 'a long page in tab 3', open: pageIn3, steps: 1 },
   { name: 'a page in tab 3 with swipe back off', storage: { 'config.touchback': 'false' }, open: pageIn3, steps: 0 },
   { name: 'a page in tab 3 with animations off', storage: { 'config.animations': 'false' }, open: pageIn3, steps: 0 },
@@ -108,7 +117,9 @@ test.describe("the browser's own swipe stays off", () => {
     // The rule that keeps the browser's sideways pan and overscroll off lives in the main
     // sheet with no code naming it: lost there, the browser's history gesture comes back
     // wherever the app's swipe is not taken (scrollers, the note box, swipe back off).
-    test(`the page and its body pan only up and down, overscroll off${storage['config.touchback'] ? ', swipe back off' : ''}`, async ({ browser }) => {
+    test(`the page and its body pan only up and down, overscroll off${storage['config.touchback'] ? ', swipe back off' : ''}`, async ({
+      browser,
+    }) => {
       const page = await startPhone(browser, storage);
       const look = await page.evaluate(() =>
         [document.documentElement, document.body].map((el) => {
@@ -126,7 +137,9 @@ test.describe("the browser's own swipe stays off", () => {
 test.describe('swipe in the note editor', () => {
   for (const storage of [{}, { 'config.touchback': 'false' }] as Record<string, string>[]) {
     // A swipe over the typed note went back through the browser and raised the leave question.
-    test(`a swipe over the text box asks nothing and keeps the text${storage['config.touchback'] ? ', swipe back off' : ''}`, async ({ browser }) => {
+    test(`a swipe over the text box asks nothing and keeps the text${storage['config.touchback'] ? ', swipe back off' : ''}`, async ({
+      browser,
+    }) => {
       const page = await startPhone(browser, storage);
       await openKind(page, 'page', { id: '106' });
       const n = await openKind(page, 'editnote', { att: '106' });

@@ -12,7 +12,13 @@ const LANDSCAPE = { width: 667, height: 375 };
 type Box = { left: number; top: number; right: number; bottom: number };
 
 /** Opens page `id` in tab 2 and taps the link that opens `path` in the viewer. */
-async function openViewer(browser: Browser, size: { width: number; height: number }, id: string, path: string, desktop = false): Promise<Page> {
+async function openViewer(
+  browser: Browser,
+  size: { width: number; height: number },
+  id: string,
+  path: string,
+  desktop = false,
+): Promise<Page> {
   const page = await (desktop ? await browser.newContext({ viewport: size }) : await phoneContext(browser, size)).newPage();
   await start(page);
   await loadPage(page, 'page', { id });
@@ -34,7 +40,12 @@ async function boxes(page: Page, selector: string): Promise<{ stage: Box; item: 
     const t = getComputedStyle(f).transform;
     return t === 'none' ? 1 : new DOMMatrixReadOnly(t).m11;
   });
-  const box = (b: { x: number; y: number; width: number; height: number }) => ({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height });
+  const box = (b: { x: number; y: number; width: number; height: number }) => ({
+    left: b.x,
+    top: b.y,
+    right: b.x + b.width,
+    bottom: b.y + b.height,
+  });
   return { stage: box(stage), item: box(item), zoom };
 }
 
@@ -60,7 +71,11 @@ const EDGES = [
  * Drags one way until the view stops moving, then answers whether `selector`'s edge on that
  * side stands inside the stage.
  */
-async function panToEdge(page: Page, selector: string, edge: (typeof EDGES)[number]): Promise<{ reached: boolean; at: Box; stage: Box; zoom: number }> {
+async function panToEdge(
+  page: Page,
+  selector: string,
+  edge: (typeof EDGES)[number],
+): Promise<{ reached: boolean; at: Box; stage: Box; zoom: number }> {
   let b = await boxes(page, selector);
   const c = centreOf(b.stage);
   const reach = 110;
@@ -94,10 +109,38 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { name: 'the last table of the elementary particles, landscape', size: LANDSCAPE, page: '169', path: 'data/itemobjtable/t25_05.html', item: 'table', overflows: [false, true] },
-  { name: 'the friction table, landscape', size: LANDSCAPE, page: '29', path: 'data/itemobjtable/t05_01.html', item: 'table', overflows: [false, true] },
-  { name: 'the wide particle table, portrait', size: PORTRAIT, page: '169', path: 'data/itemobjtable/t25_05.html', item: 'table', overflows: [true, false] },
-  { name: 'a figure taller than the window, landscape', size: LANDSCAPE, page: '141', path: 'data/itemsobj/p743.gif.html', item: '#pic', overflows: [false, true] },
+  {
+    name: 'the last table of the elementary particles, landscape',
+    size: LANDSCAPE,
+    page: '169',
+    path: 'data/itemobjtable/t25_05.html',
+    item: 'table',
+    overflows: [false, true],
+  },
+  {
+    name: 'the friction table, landscape',
+    size: LANDSCAPE,
+    page: '29',
+    path: 'data/itemobjtable/t05_01.html',
+    item: 'table',
+    overflows: [false, true],
+  },
+  {
+    name: 'the wide particle table, portrait',
+    size: PORTRAIT,
+    page: '169',
+    path: 'data/itemobjtable/t25_05.html',
+    item: 'table',
+    overflows: [true, false],
+  },
+  {
+    name: 'a figure taller than the window, landscape',
+    size: LANDSCAPE,
+    page: '141',
+    path: 'data/itemsobj/p743.gif.html',
+    item: '#pic',
+    overflows: [false, true],
+  },
 ];
 
 for (const c of CASES) {
@@ -109,10 +152,20 @@ for (const c of CASES) {
         test.setTimeout(120_000);
         const page = await openViewer(browser, c.size, c.page, c.path);
         await expect(page.frameLocator('#pf-iab iframe').locator(c.item).first()).toBeVisible();
-        if (c.item === '#pic') await expect.poll(() => page.frameLocator('#pf-iab iframe').locator('#pic').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+        if (c.item === '#pic')
+          await expect
+            .poll(() =>
+              page
+                .frameLocator('#pf-iab iframe')
+                .locator('#pic')
+                .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+            )
+            .toBe(true);
         const first = await boxes(page, c.item);
         const stage = first.stage;
-        expect([first.item.right > stage.right + 1, first.item.bottom > stage.bottom + 1], 'the case overflows the window at 1x').toEqual(c.overflows);
+        expect([first.item.right > stage.right + 1, first.item.bottom > stage.bottom + 1], 'the case overflows the window at 1x').toEqual(
+          c.overflows,
+        );
         await zoomTo(page, zoom);
         // the browser may merge the pinch's last move into its lift: near the zoom is enough
         const z = (await boxes(page, c.item)).zoom;
@@ -152,7 +205,12 @@ test('on a desktop, the wheel pans the zoomed table to every edge', async ({ bro
       b = next;
     }
     const { item, stage } = b;
-    const inside = { bottom: item.bottom <= stage.bottom + 1, right: item.right <= stage.right + 1, top: item.top >= stage.top - 1, left: item.left >= stage.left - 1 }[e.edge];
+    const inside = {
+      bottom: item.bottom <= stage.bottom + 1,
+      right: item.right <= stage.right + 1,
+      top: item.top >= stage.top - 1,
+      left: item.left >= stage.left - 1,
+    }[e.edge];
     expect(inside, `${e.edge} edge at ${JSON.stringify(item)} in the stage ${JSON.stringify(stage)}`).toBe(true);
     expect(b.zoom).toBeCloseTo(z, 6);
   }

@@ -54,21 +54,38 @@ export default async function bookmarkBench({ browser, baseURL, www, serve }) {
     // The label the app stores, for the floor's insert.
     await page.evaluate(tapUntil, add);
     const label = await page.evaluate(
-      (id) => new Promise((r) => window.__app.G.db.transaction((tx) => tx.executeSql('SELECT label FROM BOOKMARKS where id = ?', [id], (_t, rs) => r(rs.rows.item(0).label)))),
+      (id) =>
+        new Promise((r) =>
+          window.__app.G.db.transaction((tx) =>
+            tx.executeSql('SELECT label FROM BOOKMARKS where id = ?', [id], (_t, rs) => r(rs.rows.item(0).label)),
+          ),
+        ),
       rec.id,
     );
     await page.evaluate(tapUntil, remove);
-    const r = await versusFloor(browser, site, page, {
-      appAct: () => page.evaluate(tapUntil, add),
-      appReset: () => page.evaluate(tapUntil, remove),
-      end: 'none',
-      sql: { stmts: [[INSERT, [rec.id, label, Date.now()]]], when: 'commit' },
-      sqlSeed: [[['CREATE TABLE IF NOT EXISTS BOOKMARKS (id unique, label, mdate)', []]]],
-      sqlReset: [['DELETE FROM BOOKMARKS WHERE id = ?', [rec.id]]],
-    }, { reps: REPS, warmup: 3 });
+    const r = await versusFloor(
+      browser,
+      site,
+      page,
+      {
+        appAct: () => page.evaluate(tapUntil, add),
+        appReset: () => page.evaluate(tapUntil, remove),
+        end: 'none',
+        sql: { stmts: [[INSERT, [rec.id, label, Date.now()]]], when: 'commit' },
+        sqlSeed: [[['CREATE TABLE IF NOT EXISTS BOOKMARKS (id unique, label, mdate)', []]]],
+        sqlReset: [['DELETE FROM BOOKMARKS WHERE id = ?', [rec.id]]],
+      },
+      { reps: REPS, warmup: 3 },
+    );
     return [
-      figure('bookmark: tap to toast', 'ms', r.app, 'floor', r.floor,
-        `page ${rec.id}; ${r.loads.length} load, the insert committed and ${r.writes.length} writes in the floor; median of ${REPS} interleaved taps`),
+      figure(
+        'bookmark: tap to toast',
+        'ms',
+        r.app,
+        'floor',
+        r.floor,
+        `page ${rec.id}; ${r.loads.length} load, the insert committed and ${r.writes.length} writes in the floor; median of ${REPS} interleaved taps`,
+      ),
     ];
   } finally {
     await ctx.close();

@@ -53,14 +53,28 @@ export default async function listsBench({ browser, baseURL, www, serve }) {
         await loadPage(page, 'cindex', { id: 'home' });
         await atTab(page, 2);
       }
-      const r = await versusFloor(browser, site, page, {
-        appAct: () => page.evaluate(actLoadPage, { kind: 'cindex', args: { id: c.id }, n: c.from + 1, end: 'layout' }),
-        appReset: () => back(page, c.from),
-        end: 'layout',
-        hash: '#' + (c.from + 1),
-      }, { reps: REPS, warmup: 3 });
-      figures.push(figure(`list: open the ${c.name}`, 'ms', r.app, 'floor', r.floor,
-        `${c.detail}; ${r.writes.length} writes in the floor; median of ${REPS} interleaved runs`));
+      const r = await versusFloor(
+        browser,
+        site,
+        page,
+        {
+          appAct: () => page.evaluate(actLoadPage, { kind: 'cindex', args: { id: c.id }, n: c.from + 1, end: 'layout' }),
+          appReset: () => back(page, c.from),
+          end: 'layout',
+          hash: '#' + (c.from + 1),
+        },
+        { reps: REPS, warmup: 3 },
+      );
+      figures.push(
+        figure(
+          `list: open the ${c.name}`,
+          'ms',
+          r.app,
+          'floor',
+          r.floor,
+          `${c.detail}; ${r.writes.length} writes in the floor; median of ${REPS} interleaved runs`,
+        ),
+      );
       if (c.from === 2) await back(page, 1);
     }
     return figures;

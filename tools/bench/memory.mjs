@@ -50,10 +50,11 @@ async function oneRun(browser, baseURL, ids) {
 async function openInPage({ ids, from, n }) {
   const G = window.__app.G;
   /** @param {() => boolean} f */
-  const until = (f) => new Promise((/** @type {(v?: unknown) => void} */ r) => {
-    const t = () => (f() ? r() : setTimeout(t, 0));
-    t();
-  });
+  const until = (f) =>
+    new Promise((/** @type {(v?: unknown) => void} */ r) => {
+      const t = () => (f() ? r() : setTimeout(t, 0));
+      t();
+    });
   for (let i = 0; i < n; i++) {
     G.pauseClick = false;
     window.loadPage('page', { id: ids[(from + i) % ids.length] });
@@ -88,7 +89,9 @@ async function longRun(browser, baseURL, ids) {
 
 /** @param {BenchContext} bench */
 export default async function memoryBench({ browser, baseURL, www }) {
-  const ids = pageRecords(www).map((r) => r.id).sort((a, b) => Number(a) - Number(b));
+  const ids = pageRecords(www)
+    .map((r) => r.id)
+    .sort((a, b) => Number(a) - Number(b));
   const starts = [];
   const afters = [];
   for (let i = 0; i < RUNS; i++) {
@@ -100,9 +103,21 @@ export default async function memoryBench({ browser, baseURL, www }) {
   /** @param {number} b */
   const mb = (b) => b / (1024 * 1024);
   return [
-    figure(`memory: JS heap after ${PAGES} pages`, 'MB', mb(median(afters)), 'after start-up', mb(median(starts)),
-      `${PAGES} different pages opened in tab 2 and left; after a full collection; median of ${RUNS} runs`),
-    figure('memory: JS heap per page, pages 500 to 1000', 'B', long.late, 'pages 100 to 500', long.early,
-      'opened from inside the page, no driver call per page; after a full collection'),
+    figure(
+      `memory: JS heap after ${PAGES} pages`,
+      'MB',
+      mb(median(afters)),
+      'after start-up',
+      mb(median(starts)),
+      `${PAGES} different pages opened in tab 2 and left; after a full collection; median of ${RUNS} runs`,
+    ),
+    figure(
+      'memory: JS heap per page, pages 500 to 1000',
+      'B',
+      long.late,
+      'pages 100 to 500',
+      long.early,
+      'opened from inside the page, no driver call per page; after a full collection',
+    ),
   ];
 }

@@ -50,7 +50,9 @@ export default async function packageBench({ www }) {
   return [
     ...order
       .filter((k) => bytes.has(k))
-      .map((k) => figure('package: ' + k, 'kB', kB(/** @type {number} */ (bytes.get(k))), 'whole package', kB(total), `${counts.get(k)} files`)),
+      .map((k) =>
+        figure('package: ' + k, 'kB', kB(/** @type {number} */ (bytes.get(k))), 'whole package', kB(total), `${counts.get(k)} files`),
+      ),
     figure('package: total', 'kB', kB(total), null, null, `${[...counts.values()].reduce((a, b) => a + b, 0)} files`),
   ];
 }

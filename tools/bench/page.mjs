@@ -51,8 +51,19 @@ export default async function pageBench({ browser, baseURL, www, serve }) {
       hash: '#2',
       // The page view asks the tables for its toolbar's state as it draws, and is laid out
       // before the answer comes.
-      sql: { stmts: [['SELECT * FROM BOOKMARKS where id = ?', [id]], ['SELECT * FROM NOTES where lemmaid = ? order by id desc', [id]]], when: 'issued' },
-      sqlSeed: [[['CREATE TABLE IF NOT EXISTS BOOKMARKS (id unique, label, mdate)', []], ['CREATE TABLE IF NOT EXISTS NOTES (id,text,color,lemmaid, lemmaname)', []]]],
+      sql: {
+        stmts: [
+          ['SELECT * FROM BOOKMARKS where id = ?', [id]],
+          ['SELECT * FROM NOTES where lemmaid = ? order by id desc', [id]],
+        ],
+        when: 'issued',
+      },
+      sqlSeed: [
+        [
+          ['CREATE TABLE IF NOT EXISTS BOOKMARKS (id unique, label, mdate)', []],
+          ['CREATE TABLE IF NOT EXISTS NOTES (id,text,color,lemmaid, lemmaname)', []],
+        ],
+      ],
       keepFloor: true,
     });
     /** @type {(id: string, reps: number, warmup: number, cpu?: number) => Promise<Awaited<ReturnType<typeof versusFloor>>>} */
@@ -64,7 +75,10 @@ export default async function pageBench({ browser, baseURL, www, serve }) {
     };
     const buckets = BUCKETS.map(() => ({ app: /** @type {number[]} */ ([]), floor: /** @type {number[]} */ ([]), pages: 0 }));
     // In a fixed shuffled order, so that a busy spell of the machine falls on all sizes alike.
-    const order = recs.map((r, i) => /** @type {[number, SizedRecord]} */ ([(i * 7919) % recs.length, r])).sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+    const order = recs
+      .map((r, i) => /** @type {[number, SizedRecord]} */ ([(i * 7919) % recs.length, r]))
+      .sort((a, b) => a[0] - b[0])
+      .map((e) => e[1]);
     for (const rec of order) {
       const r = await measure(rec.id, ALL_REPS, 1);
       const b = buckets[BUCKETS.findIndex((max) => rec.bytes <= max)];
@@ -83,22 +97,40 @@ export default async function pageBench({ browser, baseURL, www, serve }) {
     for (const [label, rec] of named) {
       const r = await measure(rec.id, NAMED_REPS, 3);
       figures.push(
-        figure(`page: open the ${label} page`, 'ms', r.app, 'floor', r.floor,
-          `page ${rec.id}, ${rec.bytes} B; ${r.writes.length} writes in the floor; median of ${NAMED_REPS} interleaved runs`),
+        figure(
+          `page: open the ${label} page`,
+          'ms',
+          r.app,
+          'floor',
+          r.floor,
+          `page ${rec.id}, ${rec.bytes} B; ${r.writes.length} writes in the floor; median of ${NAMED_REPS} interleaved runs`,
+        ),
       );
     }
     for (const [label, rec] of named) {
       const r = await measure(rec.id, SLOW_REPS, 3, SLOWDOWN);
       figures.push(
-        figure(`page: open the ${label} page at ${SLOWDOWN}x CPU slowdown`, 'ms', r.app, 'floor', r.floor,
-          `page ${rec.id}, ${rec.bytes} B; both pages slowed down; median of ${SLOW_REPS} interleaved runs`),
+        figure(
+          `page: open the ${label} page at ${SLOWDOWN}x CPU slowdown`,
+          'ms',
+          r.app,
+          'floor',
+          r.floor,
+          `page ${rec.id}, ${rec.bytes} B; both pages slowed down; median of ${SLOW_REPS} interleaved runs`,
+        ),
       );
     }
     buckets.forEach((b, i) => {
       if (!b.pages) return;
       figures.push(
-        figure(`page: open a page of ${bucketName(i)}`, 'ms', median(b.app), 'floor', median(b.floor),
-          `${b.pages} pages, ${ALL_REPS} interleaved runs each`),
+        figure(
+          `page: open a page of ${bucketName(i)}`,
+          'ms',
+          median(b.app),
+          'floor',
+          median(b.floor),
+          `${b.pages} pages, ${ALL_REPS} interleaved runs each`,
+        ),
       );
     });
     return figures;

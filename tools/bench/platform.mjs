@@ -34,7 +34,10 @@ async function preparePage(www) {
   mkdirSync(join(dir, 'data'));
   await build({ ...PAGE_SCRIPT, entryPoints: [join(here, 'lib/platform-page.ts')], outfile: join(dir, 'js/bench.js') });
   for (const f of ['sql-worker.js', 'timer-worker.js', 'sqlite3.wasm']) copyFileSync(join(www, 'js', f), join(dir, 'js', f));
-  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><script src="js/bench.js"></script></head><body></body></html>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><script src="js/bench.js"></script></head><body></body></html>',
+  );
   writeFileSync(join(dir, 'data/doc-20k'), recordOf(20 * 1024));
   writeFileSync(join(dir, 'data/doc-100'), recordOf(100));
   return dir;
@@ -71,10 +74,22 @@ export default async function platformBench({ browser, www, serve }) {
     }
     await ctx.close();
     return [
-      figure('sql: write transaction (insert + commit)', 'ms', median(write), 'empty transaction', median(empty),
-        `median of ${RUNS} runs of ${TX_PER_RUN} transactions`),
-      figure('json: synchronous load, 20 kB document', 'ms', median(big), '100-byte document', median(small),
-        `median of ${RUNS} runs of ${LOADS_PER_RUN} loads`),
+      figure(
+        'sql: write transaction (insert + commit)',
+        'ms',
+        median(write),
+        'empty transaction',
+        median(empty),
+        `median of ${RUNS} runs of ${TX_PER_RUN} transactions`,
+      ),
+      figure(
+        'json: synchronous load, 20 kB document',
+        'ms',
+        median(big),
+        '100-byte document',
+        median(small),
+        `median of ${RUNS} runs of ${LOADS_PER_RUN} loads`,
+      ),
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

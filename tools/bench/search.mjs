@@ -22,7 +22,8 @@ export function wordsByPostings(www) {
   for (const name of readdirSync(dir)) {
     if (name === 'index') continue;
     const shard = JSON.parse(readFileSync(join(dir, name), 'utf8'));
-    for (const [w, list] of /** @type {[string, unknown[]][]} */ (Object.entries(shard))) if (/^[a-z0-9]{3,}$/.test(w)) words.push([w, list.length]);
+    for (const [w, list] of /** @type {[string, unknown[]][]} */ (Object.entries(shard)))
+      if (/^[a-z0-9]{3,}$/.test(w)) words.push([w, list.length]);
   }
   words.sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
   return words;
@@ -37,7 +38,14 @@ export function benchQueries(www) {
   if (words.length < 5) throw new Error('search bench: the built index holds fewer than five words');
   return [
     { name: 'search: longest posting list', query: words[0][0], postings: words[0][1] },
-    { name: 'search: five-word query', query: words.slice(0, 5).map((w) => w[0]).join(' '), postings: words.slice(0, 5).reduce((n, w) => n + w[1], 0) },
+    {
+      name: 'search: five-word query',
+      query: words
+        .slice(0, 5)
+        .map((w) => w[0])
+        .join(' '),
+      postings: words.slice(0, 5).reduce((n, w) => n + w[1], 0),
+    },
   ];
 }
 
@@ -70,18 +78,32 @@ export default async function searchBench({ browser, baseURL, www, serve }) {
     const figures = [];
     for (const q of benchQueries(www)) {
       let rows = 0;
-      const r = await versusFloor(browser, site, page, {
-        appAct: async () => {
-          const out = await page.evaluate(keyUp, { query: q.query, end: 'layout' });
-          rows = out.rows;
-          return out;
+      const r = await versusFloor(
+        browser,
+        site,
+        page,
+        {
+          appAct: async () => {
+            const out = await page.evaluate(keyUp, { query: q.query, end: 'layout' });
+            rows = out.rows;
+            return out;
+          },
+          appReset: () => page.evaluate(keyUp, { query: '', end: 'none' }),
+          end: 'layout',
         },
-        appReset: () => page.evaluate(keyUp, { query: '', end: 'none' }),
-        end: 'layout',
-      }, { reps: REPS, warmup: 5 });
+        { reps: REPS, warmup: 5 },
+      );
       const loads = r.loads.length;
-      figures.push(figure(q.name, 'ms', r.app, 'floor', r.floor,
-        `"${q.query}": ${q.postings} postings, ${rows} rows; ${loads} loads and ${r.writes.length} writes in the floor; median of ${REPS} interleaved key-ups`));
+      figures.push(
+        figure(
+          q.name,
+          'ms',
+          r.app,
+          'floor',
+          r.floor,
+          `"${q.query}": ${q.postings} postings, ${rows} rows; ${loads} loads and ${r.writes.length} writes in the floor; median of ${REPS} interleaved key-ups`,
+        ),
+      );
     }
     return figures;
   } finally {

@@ -145,7 +145,9 @@ async function homeFloors(browser, base, site, www) {
     const open = '<!DOCTYPE html><html' + s.htmlAttrs + '><head>' + s.head;
     const staticURL = site.write(open + '</head><body' + s.bodyAttrs + '>' + s.body + '</body></html>');
     const replay =
-      '<script>function onLoad(){var W=' + JSON.stringify(writes).replace(/<\//g, '<\\/') + ';' +
+      '<script>function onLoad(){var W=' +
+      JSON.stringify(writes).replace(/<\//g, '<\\/') +
+      ';' +
       'for(var i=0;i<W.length;i++){var w=W[i],el=document.body;for(var j=0;j<w.path.length;j++)el=el.childNodes[w.path[j]];' +
       'if(w.html!==undefined)el.innerHTML=w.html;else if(w.value===null)el.removeAttribute(w.name);else el.setAttribute(w.name,w.value);}}</script>';
     const loadURL = site.write(open + replay + '</head><body' + body[1] + '>' + body[2]);
@@ -166,7 +168,8 @@ async function checkFloor(browser, url, body) {
   try {
     const page = await ctx.newPage();
     await openWatched(page, url);
-    if ((await page.evaluate(() => document.body.innerHTML)) !== body) throw new Error('start-up bench: the load-event floor does not end with the app\'s markup');
+    if ((await page.evaluate(() => document.body.innerHTML)) !== body)
+      throw new Error("start-up bench: the load-event floor does not end with the app's markup");
   } finally {
     await ctx.close();
   }
@@ -227,17 +230,44 @@ export default async function startupBench({ browser, baseURL, www, serve }) {
     const spans = (r) => {
       const a = r.appParts;
       const f = r.floorParts;
-      return `load event began at ${a.before.toFixed(1)} ms (floor ${f.before.toFixed(1)}), its handler took ${a.handler.toFixed(1)} (floor ${f.handler.toFixed(1)}), ` +
-        `its end to the tiles ${a.after.toFixed(1)} (floor ${f.after.toFixed(1)})`;
+      return (
+        `load event began at ${a.before.toFixed(1)} ms (floor ${f.before.toFixed(1)}), its handler took ${a.handler.toFixed(1)} (floor ${f.handler.toFixed(1)}), ` +
+        `its end to the tiles ${a.after.toFixed(1)} (floor ${f.after.toFixed(1)})`
+      );
     };
     return [
-      figure('start-up: home tiles drawn', 'ms', full.tiles, 'static page', full.still,
-        `database engine first answered at ${full.engine.toFixed(0)} ms, after the tiles in ${full.engineAfter}/${RUNS} runs; ${runs(RUNS)}`),
-      figure('start-up: home tiles drawn', 'ms', full.tiles, 'load-event page', full.onLoad,
-        `the entry page's load handler making the ${floors.writes} writes of the frame and home; ${spans(full)}; ${runs(RUNS)}`),
-      figure(`start-up at ${SLOWDOWN}x CPU slowdown`, 'ms', slow.tiles, 'static page', slow.still,
-        `engine first answered at ${slow.engine.toFixed(0)} ms, after the tiles in ${slow.engineAfter}/${SLOW_RUNS} runs; ${runs(SLOW_RUNS)}`),
-      figure(`start-up at ${SLOWDOWN}x CPU slowdown`, 'ms', slow.tiles, 'load-event page', slow.onLoad, `${spans(slow)}; ${runs(SLOW_RUNS)}`),
+      figure(
+        'start-up: home tiles drawn',
+        'ms',
+        full.tiles,
+        'static page',
+        full.still,
+        `database engine first answered at ${full.engine.toFixed(0)} ms, after the tiles in ${full.engineAfter}/${RUNS} runs; ${runs(RUNS)}`,
+      ),
+      figure(
+        'start-up: home tiles drawn',
+        'ms',
+        full.tiles,
+        'load-event page',
+        full.onLoad,
+        `the entry page's load handler making the ${floors.writes} writes of the frame and home; ${spans(full)}; ${runs(RUNS)}`,
+      ),
+      figure(
+        `start-up at ${SLOWDOWN}x CPU slowdown`,
+        'ms',
+        slow.tiles,
+        'static page',
+        slow.still,
+        `engine first answered at ${slow.engine.toFixed(0)} ms, after the tiles in ${slow.engineAfter}/${SLOW_RUNS} runs; ${runs(SLOW_RUNS)}`,
+      ),
+      figure(
+        `start-up at ${SLOWDOWN}x CPU slowdown`,
+        'ms',
+        slow.tiles,
+        'load-event page',
+        slow.onLoad,
+        `${spans(slow)}; ${runs(SLOW_RUNS)}`,
+      ),
     ];
   } finally {
     site.close();

@@ -13,8 +13,10 @@ const SIZES = [
   { rows: 10000, reps: 15, warmup: 1 },
 ];
 
-const WORDS = ('forza massa accelerazione energia lavoro potenza quantità moto velocità campo carica ' +
-  'corrente tensione onda frequenza calore temperatura pressione volume gas attrito piano').split(' ');
+const WORDS = (
+  'forza massa accelerazione energia lavoro potenza quantità moto velocità campo carica ' +
+  'corrente tensione onda frequenza calore temperatura pressione volume gas attrito piano'
+).split(' ');
 
 // Notes of many lengths, some over several lines, in the four colours, every other one attached.
 /** @param {number} count */
@@ -48,8 +50,26 @@ const INSERT_NOTE = 'INSERT INTO NOTES(id,text,color,lemmaid, lemmaname) VALUES 
 const INSERT_BOOKMARK = 'INSERT INTO BOOKMARKS(id,label,mdate) VALUES (?, ?, ?)';
 
 const WALLS = [
-  { name: 'notes wall', kind: 'notes', args: { from: 'home' }, table: 'NOTES', create: CREATE_NOTES, insert: INSERT_NOTE, rows: noteRows, select: 'SELECT * FROM NOTES order by id desc' },
-  { name: 'bookmark list', kind: 'bookmark', args: {}, table: 'BOOKMARKS', create: CREATE_BOOKMARKS, insert: INSERT_BOOKMARK, rows: bookmarkRows, select: 'SELECT * FROM BOOKMARKS' },
+  {
+    name: 'notes wall',
+    kind: 'notes',
+    args: { from: 'home' },
+    table: 'NOTES',
+    create: CREATE_NOTES,
+    insert: INSERT_NOTE,
+    rows: noteRows,
+    select: 'SELECT * FROM NOTES order by id desc',
+  },
+  {
+    name: 'bookmark list',
+    kind: 'bookmark',
+    args: {},
+    table: 'BOOKMARKS',
+    create: CREATE_BOOKMARKS,
+    insert: INSERT_BOOKMARK,
+    rows: bookmarkRows,
+    select: 'SELECT * FROM BOOKMARKS',
+  },
 ];
 
 /**
@@ -84,7 +104,10 @@ export default async function wallsBench({ browser, baseURL, www, serve }) {
           const page = await ctx.newPage();
           await openApp(page, baseURL);
           /** @type {Statements} */
-          const stmts = [[`DELETE FROM ${wall.table}`, []], ...wall.rows(size.rows).map((r) => /** @type {[string, unknown[]]} */ ([wall.insert, r]))];
+          const stmts = [
+            [`DELETE FROM ${wall.table}`, []],
+            ...wall.rows(size.rows).map((r) => /** @type {[string, unknown[]]} */ ([wall.insert, r])),
+          ];
           await appSql(page, stmts);
           const r = await versusFloor(
             browser,
@@ -101,8 +124,14 @@ export default async function wallsBench({ browser, baseURL, www, serve }) {
             { reps: size.reps, warmup: size.warmup },
           );
           figures.push(
-            figure(`${wall.name}: ${size.rows} rows, tap to the next frame`, 'ms', r.app, 'floor', r.floor,
-              `same query through the worker and the same markup in the floor; median of ${size.reps} interleaved runs`),
+            figure(
+              `${wall.name}: ${size.rows} rows, tap to the next frame`,
+              'ms',
+              r.app,
+              'floor',
+              r.floor,
+              `same query through the worker and the same markup in the floor; median of ${size.reps} interleaved runs`,
+            ),
           );
         } finally {
           await ctx.close();

@@ -60,7 +60,9 @@ export default async function buildContent(ctx) {
     await pics.close();
   }
   const { hits, misses } = pics.stats();
-  log(`content: ${content.records.size} pages, ${content.nodeDocs.size} index nodes, ${content.pictureSources.size} pictures, ${content.tables.size} tables (${misses} rendered, ${hits} cached)`);
+  log(
+    `content: ${content.records.size} pages, ${content.nodeDocs.size} index nodes, ${content.pictureSources.size} pictures, ${content.tables.size} tables (${misses} rendered, ${hits} cached)`,
+  );
   return content;
 }
 
@@ -77,7 +79,10 @@ async function writePictures(ctx, content, pics, data) {
   mkdirSync(join(data, 'img', 'items', 'b'), { recursive: true });
   await inBatches([...content.pictureSources], 32, async ([key, src]) => {
     const text = readFileSync(src.file, 'utf8');
-    const gifs = src.kind === 'eq' ? await pics.equation(text.trim(), `content/eq/${key.replace(/\.gif$/, '.tex')}`) : await pics.figure(text, `content/fig/${key.replace(/\.gif$/, '.svg')}`);
+    const gifs =
+      src.kind === 'eq'
+        ? await pics.equation(text.trim(), `content/eq/${key.replace(/\.gif$/, '.tex')}`)
+        : await pics.figure(text, `content/fig/${key.replace(/\.gif$/, '.svg')}`);
     writeFileSync(join(data, 'img', 'items', 's', key), gifs.small);
     writeFileSync(join(data, 'img', 'items', 'b', key), gifs.large);
     writeFileSync(join(data, 'itemsobj', `${key}.html`), zoomPage(key));
@@ -99,11 +104,12 @@ async function writePictures(ctx, content, pics, data) {
   const coverDir = join(data, 'img', 'book', 'cover');
   mkdirSync(coverDir, { recursive: true });
   const missingCovers = content.manifest.root.filter((id) => !existsSync(join(root, 'content', 'covers', `${id}.svg`)));
-  if (missingCovers.length) throw new ValidationError(missingCovers.map((id) => `content/covers/${id}.svg: missing picture: section ${id} has no cover artwork`));
+  if (missingCovers.length)
+    throw new ValidationError(missingCovers.map((id) => `content/covers/${id}.svg: missing picture: section ${id} has no cover artwork`));
   await inBatches(content.manifest.root, 4, async (id) => {
-    for (const c of await pics.cover(readFileSync(join(root, 'content', 'covers', `${id}.svg`), 'utf8'))) writeFileSync(join(coverDir, `${id}${c.suffix}.jpg`), c.jpeg);
+    for (const c of await pics.cover(readFileSync(join(root, 'content', 'covers', `${id}.svg`), 'utf8')))
+      writeFileSync(join(coverDir, `${id}${c.suffix}.jpg`), c.jpeg);
   });
-
 }
 
 // `node tools/content/build.mjs`: check the sources without building the package.

@@ -65,13 +65,15 @@ describe('stored records', () => {
   });
 
   // Index nodes, the root and the Page entries must be the same data as the records' nav.
-  it('writes Page entries identical to the records\' nav', () => {
+  it("writes Page entries identical to the records' nav", () => {
     const c = loadContent(book());
     const doc = c.nodeDocs.get('2')!;
     expect(Object.keys(doc)).toEqual(['clist', 'idsup', 'name', 'id']);
     expect(doc.clist.map((e: any) => storedJSON(e))).toEqual(['2', '3', '4'].map((id) => storedJSON(c.records.get(id)!.nav)));
     expect(storedJSON(c.nodeDocs.get('1'))).toBe(
-      '{"clist":[' + storedJSON(c.records.get('1')!.nav) + ',{"type":"cat","name":"Le unit&agrave;","id":"2"}],"idsup":"home","name":"Prima sezione","id":"1"}',
+      '{"clist":[' +
+        storedJSON(c.records.get('1')!.nav) +
+        ',{"type":"cat","name":"Le unit&agrave;","id":"2"}],"idsup":"home","name":"Prima sezione","id":"1"}',
     );
     expect(storedJSON(c.rootDoc)).toBe('{"clist":[{"type":"cat","name":"Prima sezione","id":"1"}]}');
   });
@@ -98,26 +100,106 @@ describe('validator', () => {
       },
       /chapter 2 \(book chapter 01\): Equation numbering: .*01, 03/,
     ],
-    ['an equation key of another chapter', (p) => change(p('pages/2.html'), '[[eq e01_01]]', '[[eq e02_01]]'), /pages\/2\.html: Equation key: e02_01\.gif must carry this chapter's number 01/],
-    ['a cross-reference to a missing page', (p) => change(p('pages/2.html'), '[[ref 3 |', '[[ref 99 |'), /pages\/2\.html: cross-reference target: page 99 is not a page of the book/],
-    ['a cross-reference to its own page', (p) => change(p('pages/2.html'), '[[ref 3 |', '[[ref 2 |'), /pages\/2\.html: cross-reference target: page 2 names itself/],
-    ['a character without a named entity', (p) => change(p('pages/1.html'), 'sola.', 'sola \u2713.'), /content\/pages\/1\.html: character "\u2713" \(U\+2713\) has no named HTML entity/],
-    ['a tag outside the vocabulary', (p) => change(p('pages/1.html'), '<p>Una', '<p><u>Una</u>'), /pages\/1\.html: markup: tag u is not in the page-text vocabulary/],
-    ['a Greek-letter span holding a Latin letter', (p) => change(p('pages/3.html'), '<span class="greekl">Δ</span>', '<span class="greekl">D</span>'), /pages\/3\.html: Greek-letter span/],
-    ['text after the Block group', (p) => writeFileSync(p('pages/3.html'), readFileSync(p('pages/3.html'), 'utf8') + '<p>dopo</p>\n'), /pages\/3\.html: block group: "<p>dopo<\/p>" follows/],
-    ['a wrong figure label', (p) => change(p('pages/3.html'), '| Figura 1.1 |', '| Figura 2.1 |'), /pages\/3\.html: Figure label: "Figura 2\.1" must read "Figura 1\.N"/],
-    ['a table block naming another page', (p) => change(p('pages/3.html'), '[[tab t01_01 | Tab. 1.1', '[[tab t01_02 | Tab. 1.1'), /pages\/3\.html: Table page name: the block "Tab\. 1\.1" links t01_02, expected t01_01/],
-    ['a table headline that differs from its page', (p) => change(p('tables/t01_01.html'), 'title: Le unità', 'title: Altre unità'), /content\/tables\/t01_01\.html: Table headline/],
-    ['a fixed title changed', (p) => change(p('pages/4.html'), 'title: Approfondimento', 'title: Altro'), /data\/items\/4: title: "Altro" differs from the fixed title/],
-    ['a title with a lower-case tag', (p) => change(p('pages/1.html'), 'title: Apertura', 'title: <b>Apertura</b>'), /data\/items\/1: title: .* only the upper-case tags/],
-    ['a stub whose text is not "null"', (p) => change(p('pages/9.html'), 'null', 'testo'), /data\/items\/9: Stub page: text must be "null"/],
-    ['an inventory that disagrees', (p) => change(p('inventory/mini.json'), '"greek": 1', '"greek": 2'), /inventory\/mini\.json \(page 3\): inventory greek: text has 1, inventory 2/],
-    ['a chapter count that disagrees', (p) => change(p('book.json'), '"equations":2', '"equations":3'), /chapter 2 \(book chapter 01\): Equation keys: 2 Equation keys, the book has 3/],
-    ['a superscript full stop as multiplication sign', (p) => change(p('pages/4.html'), 'vale 10<sup>', 'vale 1<sup>.</sup>10<sup>'), /pages\/4\.html: Style: raised full stop/],
-    ['a hyphen as the sign of an exponent', (p) => change(p('pages/4.html'), '<sup>&minus;5</sup>', '<sup>-5</sup>'), /pages\/4\.html: Style: hyphen exponent/],
-    ['a hyphen exponent in a table page', (p) => change(p('tables/t01_01.html'), '>metro<', '>10<sup>-3</sup> m<'), /tables\/t01_01\.html: Style: hyphen exponent/],
-    ['a bullet typed in a paragraph', (p) => change(p('pages/2.html'), '<p>Vedi', '<p>• Vedi'), /pages\/2\.html: Style: bullet in a paragraph/],
-    ['"se stesso" without its accent', (p) => change(p('pages/4.html'), 'il secondo.', 'il secondo, per se stessi.'), /pages\/4\.html: Style: sé stesso/],
+    [
+      'an equation key of another chapter',
+      (p) => change(p('pages/2.html'), '[[eq e01_01]]', '[[eq e02_01]]'),
+      /pages\/2\.html: Equation key: e02_01\.gif must carry this chapter's number 01/,
+    ],
+    [
+      'a cross-reference to a missing page',
+      (p) => change(p('pages/2.html'), '[[ref 3 |', '[[ref 99 |'),
+      /pages\/2\.html: cross-reference target: page 99 is not a page of the book/,
+    ],
+    [
+      'a cross-reference to its own page',
+      (p) => change(p('pages/2.html'), '[[ref 3 |', '[[ref 2 |'),
+      /pages\/2\.html: cross-reference target: page 2 names itself/,
+    ],
+    [
+      'a character without a named entity',
+      (p) => change(p('pages/1.html'), 'sola.', 'sola \u2713.'),
+      /content\/pages\/1\.html: character "\u2713" \(U\+2713\) has no named HTML entity/,
+    ],
+    [
+      'a tag outside the vocabulary',
+      (p) => change(p('pages/1.html'), '<p>Una', '<p><u>Una</u>'),
+      /pages\/1\.html: markup: tag u is not in the page-text vocabulary/,
+    ],
+    [
+      'a Greek-letter span holding a Latin letter',
+      (p) => change(p('pages/3.html'), '<span class="greekl">Δ</span>', '<span class="greekl">D</span>'),
+      /pages\/3\.html: Greek-letter span/,
+    ],
+    [
+      'text after the Block group',
+      (p) => writeFileSync(p('pages/3.html'), readFileSync(p('pages/3.html'), 'utf8') + '<p>dopo</p>\n'),
+      /pages\/3\.html: block group: "<p>dopo<\/p>" follows/,
+    ],
+    [
+      'a wrong figure label',
+      (p) => change(p('pages/3.html'), '| Figura 1.1 |', '| Figura 2.1 |'),
+      /pages\/3\.html: Figure label: "Figura 2\.1" must read "Figura 1\.N"/,
+    ],
+    [
+      'a table block naming another page',
+      (p) => change(p('pages/3.html'), '[[tab t01_01 | Tab. 1.1', '[[tab t01_02 | Tab. 1.1'),
+      /pages\/3\.html: Table page name: the block "Tab\. 1\.1" links t01_02, expected t01_01/,
+    ],
+    [
+      'a table headline that differs from its page',
+      (p) => change(p('tables/t01_01.html'), 'title: Le unità', 'title: Altre unità'),
+      /content\/tables\/t01_01\.html: Table headline/,
+    ],
+    [
+      'a fixed title changed',
+      (p) => change(p('pages/4.html'), 'title: Approfondimento', 'title: Altro'),
+      /data\/items\/4: title: "Altro" differs from the fixed title/,
+    ],
+    [
+      'a title with a lower-case tag',
+      (p) => change(p('pages/1.html'), 'title: Apertura', 'title: <b>Apertura</b>'),
+      /data\/items\/1: title: .* only the upper-case tags/,
+    ],
+    [
+      'a stub whose text is not "null"',
+      (p) => change(p('pages/9.html'), 'null', 'testo'),
+      /data\/items\/9: Stub page: text must be "null"/,
+    ],
+    [
+      'an inventory that disagrees',
+      (p) => change(p('inventory/mini.json'), '"greek": 1', '"greek": 2'),
+      /inventory\/mini\.json \(page 3\): inventory greek: text has 1, inventory 2/,
+    ],
+    [
+      'a chapter count that disagrees',
+      (p) => change(p('book.json'), '"equations":2', '"equations":3'),
+      /chapter 2 \(book chapter 01\): Equation keys: 2 Equation keys, the book has 3/,
+    ],
+    [
+      'a superscript full stop as multiplication sign',
+      (p) => change(p('pages/4.html'), 'vale 10<sup>', 'vale 1<sup>.</sup>10<sup>'),
+      /pages\/4\.html: Style: raised full stop/,
+    ],
+    [
+      'a hyphen as the sign of an exponent',
+      (p) => change(p('pages/4.html'), '<sup>&minus;5</sup>', '<sup>-5</sup>'),
+      /pages\/4\.html: Style: hyphen exponent/,
+    ],
+    [
+      'a hyphen exponent in a table page',
+      (p) => change(p('tables/t01_01.html'), '>metro<', '>10<sup>-3</sup> m<'),
+      /tables\/t01_01\.html: Style: hyphen exponent/,
+    ],
+    [
+      'a bullet typed in a paragraph',
+      (p) => change(p('pages/2.html'), '<p>Vedi', '<p>• Vedi'),
+      /pages\/2\.html: Style: bullet in a paragraph/,
+    ],
+    [
+      '"se stesso" without its accent',
+      (p) => change(p('pages/4.html'), 'il secondo.', 'il secondo, per se stessi.'),
+      /pages\/4\.html: Style: sé stesso/,
+    ],
   ];
   it.each(cases)('fails on %s', (_name, edit, message) => {
     const problems = problemsOf(book(edit));
@@ -134,7 +216,11 @@ describe('validator', () => {
     const root = book((p) => {
       change(p('pages/3.html'), '[[fig p1.gif | Figura 1.1 |', '[[fig p1.gif | Figura 1.2 | Seconda.]]\n[[fig p1.gif | Figura 1.1 |');
       change(p('book.json'), '"figures":1', '"figures":2');
-      change(p('inventory/mini.json'), '"figures": [["p1.gif", "Figura 1.1"]]', '"figures": [["p1.gif", "Figura 1.2"], ["p1.gif", "Figura 1.1"]]');
+      change(
+        p('inventory/mini.json'),
+        '"figures": [["p1.gif", "Figura 1.1"]]',
+        '"figures": [["p1.gif", "Figura 1.2"], ["p1.gif", "Figura 1.1"]]',
+      );
     });
     expect(problemsOf(root)).toEqual([]);
   });
@@ -165,7 +251,11 @@ describe('validator', () => {
       expect(out).toMatch(/data\/categories\/2: Reading chain: 2 chain ends \(3, 4\), expected one/);
     });
     it('fails on a chain that leaves its node', () => {
-      expect(run((r) => { r.get('2').nav.prev = '1'; })).toMatch(/data\/items\/2: Reading chain: prev 1 leaves node 2/);
+      expect(
+        run((r) => {
+          r.get('2').nav.prev = '1';
+        }),
+      ).toMatch(/data\/items\/2: Reading chain: prev 1 leaves node 2/);
     });
     it('fails on a nav that differs from its Page entry', () => {
       const out = run((_r, n) => {
@@ -174,10 +264,19 @@ describe('validator', () => {
       expect(out).toMatch(/data\/categories\/2: nav identical to Page entry: the entry of page 3 differs from the record's nav/);
     });
     it('fails on a Category path with a wrong name', () => {
-      expect(run((r) => { r.get('2').nav.category[1].name = 'Unit&agrave;'; })).toMatch(/data\/items\/2: Category path/);
+      expect(
+        run((r) => {
+          r.get('2').nav.category[1].name = 'Unit&agrave;';
+        }),
+      ).toMatch(/data\/items\/2: Category path/);
     });
     it('fails on keys out of order', () => {
-      expect(run((r) => { const x = r.get('1'); r.set('1', { title: x.title, text: x.text, type: x.type, nav: x.nav, id: x.id }); })).toMatch(/data\/items\/1: record keys/);
+      expect(
+        run((r) => {
+          const x = r.get('1');
+          r.set('1', { title: x.title, text: x.text, type: x.type, nav: x.nav, id: x.id });
+        }),
+      ).toMatch(/data\/items\/1: record keys/);
     });
   });
 });
@@ -185,9 +284,24 @@ describe('validator', () => {
 describe('entities and stored form', () => {
   // Every character of the book's vocabulary must map to its named reference.
   it.each([
-    ['è', '&egrave;'], ['À', '&Agrave;'], ['ö', '&ouml;'], ['Δ', '&Delta;'], ['ε', '&epsilon;'], ['µ', '&micro;'],
-    ['μ', '&mu;'], ['°', '&deg;'], ['±', '&plusmn;'], ['·', '&middot;'], ['−', '&minus;'], ['’', '&rsquo;'],
-    ['\u00a0', '&nbsp;'], ['–', '&ndash;'], ['•', '&bull;'], ['º', '&ordm;'], ['Ω', '&Omega;'], ['≈', '&asymp;'],
+    ['è', '&egrave;'],
+    ['À', '&Agrave;'],
+    ['ö', '&ouml;'],
+    ['Δ', '&Delta;'],
+    ['ε', '&epsilon;'],
+    ['µ', '&micro;'],
+    ['μ', '&mu;'],
+    ['°', '&deg;'],
+    ['±', '&plusmn;'],
+    ['·', '&middot;'],
+    ['−', '&minus;'],
+    ['’', '&rsquo;'],
+    ['\u00a0', '&nbsp;'],
+    ['–', '&ndash;'],
+    ['•', '&bull;'],
+    ['º', '&ordm;'],
+    ['Ω', '&Omega;'],
+    ['≈', '&asymp;'],
   ])('writes %s as %s', (ch, ref) => {
     expect(encodeEntities(`a${ch}b`)).toBe(`a${ref}b`);
   });
@@ -210,7 +324,15 @@ describe('package files', () => {
     await buildContent({ root, out, log: () => {}, renderThreads: 2 });
     const d = (p: string) => join(out, 'data', p);
     expect(readFileSync(d('items/3'), 'utf8')).toBe(readFileSync(join(fixture, 'expected/item-3'), 'utf8'));
-    for (const p of ['categories/home', 'categories/1', 'categories/2', 'items/9', 'itemobjtable/t01_01.html', 'img/book/cover/1.jpg', 'img/book/cover/1-200.jpg']) {
+    for (const p of [
+      'categories/home',
+      'categories/1',
+      'categories/2',
+      'items/9',
+      'itemobjtable/t01_01.html',
+      'img/book/cover/1.jpg',
+      'img/book/cover/1-200.jpg',
+    ]) {
       expect(existsSync(d(p)), p).toBe(true);
     }
     for (const key of ['e01_01.gif', 'e01_02.gif', 'md.gif', 'p1.gif']) {

@@ -23,9 +23,31 @@ import { decodeEntities } from './entities.mjs';
  * @type {Record<string, string>}
  */
 const GREEK_LATIN = {
-  alpha: 'a', beta: 'b', gamma: 'g', delta: 'd', epsilon: 'e', zeta: 'z', eta: 'e', theta: 't', iota: 'i',
-  kappa: 'k', lambda: 'l', mu: 'm', nu: 'n', xi: 'x', omicron: 'o', pi: 'p', rho: 'r', sigma: 's', sigmaf: 's',
-  tau: 't', upsilon: 'u', phi: 'f', chi: 'c', psi: 'p', omega: 'o',
+  alpha: 'a',
+  beta: 'b',
+  gamma: 'g',
+  delta: 'd',
+  epsilon: 'e',
+  zeta: 'z',
+  eta: 'e',
+  theta: 't',
+  iota: 'i',
+  kappa: 'k',
+  lambda: 'l',
+  mu: 'm',
+  nu: 'n',
+  xi: 'x',
+  omicron: 'o',
+  pi: 'p',
+  rho: 'r',
+  sigma: 's',
+  sigmaf: 's',
+  tau: 't',
+  upsilon: 'u',
+  phi: 'f',
+  chi: 'c',
+  psi: 'p',
+  omega: 'o',
 };
 
 /**
@@ -44,7 +66,10 @@ export function plainOf(html) {
  * @param {string} plain
  */
 export function sortKey(plain) {
-  const folded = plain.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const folded = plain
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
   return folded.replace(/[^a-z0-9]/g, ' ');
 }
 
@@ -79,7 +104,8 @@ export function parseGlossary(text) {
     if (!m) return { error: `entry ${entries.length + 1} is not <p><b>term</b><br /><br />definition</p><br />: "${rest.slice(0, 70)}"` };
     entries.push({ term: m[1], def: m[2] });
     rest = rest.slice(m[0].length);
-    if (rest && !rest.startsWith(' <p>')) return { error: `after entry ${entries.length} one blank and the next entry must follow: "${rest.slice(0, 40)}"` };
+    if (rest && !rest.startsWith(' <p>'))
+      return { error: `after entry ${entries.length} one blank and the next entry must follow: "${rest.slice(0, 40)}"` };
     rest = rest.slice(1);
   }
   return { nbsp, entries };
@@ -102,8 +128,10 @@ export function checkGlossary(text, title, spec, file, report) {
   const g = parseGlossary(text);
   if (!g.entries) return report(file, 'glossary form', g.error);
   const { entries } = g;
-  if (spec.nbsp !== undefined && g.nbsp !== spec.nbsp) report(file, 'glossary form', spec.nbsp ? 'the text opens with a paragraph holding "&nbsp;"' : 'the text opens directly with the list');
-  if (spec.entries !== undefined && entries.length !== spec.entries) report(file, 'glossary entries', `${entries.length} entries, the page has ${spec.entries}`);
+  if (spec.nbsp !== undefined && g.nbsp !== spec.nbsp)
+    report(file, 'glossary form', spec.nbsp ? 'the text opens with a paragraph holding "&nbsp;"' : 'the text opens directly with the list');
+  if (spec.entries !== undefined && entries.length !== spec.entries)
+    report(file, 'glossary entries', `${entries.length} entries, the page has ${spec.entries}`);
   const letter = plainOf(title).toLowerCase();
   /** @type {GreekSpan[]} */
   const spans = [];
@@ -116,10 +144,14 @@ export function checkGlossary(text, title, spec, file, report) {
     const term = plainOf(e.term);
     const def = plainOf(e.def);
     const shown = decodeEntities(e.term.replace(/<[^>]*>/g, ''));
-    if (!TERM_RE.test(e.term)) report(file, 'glossary term', `${n}: the bold holds the term only (text and Greek-letter spans): "${e.term}"`);
-    if (!DEF_RE.test(e.def)) report(file, 'glossary definition', `${n} (${shown}): a definition holds only text, sup and Greek-letter spans`);
-    if (term !== term.trim() || !startsCapital(term)) report(file, 'glossary term', `${n}: "${shown}" begins with a capital letter and has no blank at either end`);
-    if (sortKey(term[0] ?? '') !== sortKey(letter)) report(file, 'glossary term', `${n}: "${shown}" does not begin with the page's letter ${title}`);
+    if (!TERM_RE.test(e.term))
+      report(file, 'glossary term', `${n}: the bold holds the term only (text and Greek-letter spans): "${e.term}"`);
+    if (!DEF_RE.test(e.def))
+      report(file, 'glossary definition', `${n} (${shown}): a definition holds only text, sup and Greek-letter spans`);
+    if (term !== term.trim() || !startsCapital(term))
+      report(file, 'glossary term', `${n}: "${shown}" begins with a capital letter and has no blank at either end`);
+    if (sortKey(term[0] ?? '') !== sortKey(letter))
+      report(file, 'glossary term', `${n}: "${shown}" does not begin with the page's letter ${title}`);
     if (!startsCapital(def)) report(file, 'glossary definition', `${n} (${shown}): the definition begins with a capital letter`);
     if (!/\.$/.test(def)) report(file, 'glossary definition', `${n} (${shown}): the definition ends with a full stop`);
     if (/[,(]/.test(term)) seconds++;
@@ -131,18 +163,35 @@ export function checkGlossary(text, title, spec, file, report) {
       const prev = entries[i - 1];
       const a = `${plainOf(prev.term)} ${plainOf(prev.def)}`;
       const b = `${term} ${def}`;
-      if (compareEntries(a, b) > 0) report(file, 'glossary order', `"${decodeEntities(prev.term.replace(/<[^>]*>/g, ''))}" stands before "${shown}", but sorts after it`);
+      if (compareEntries(a, b) > 0)
+        report(
+          file,
+          'glossary order',
+          `"${decodeEntities(prev.term.replace(/<[^>]*>/g, ''))}" stands before "${shown}", but sorts after it`,
+        );
     }
   });
   if (spec.greek !== undefined) {
     const want = spec.greek.map((s) => ({ letter: s.letter, entry: s.entry, ...(s.inTerm ? { inTerm: true } : {}) }));
-    if (JSON.stringify(spans) !== JSON.stringify(want)) report(file, 'glossary Greek-letter spans', `text has ${JSON.stringify(spans)}, the page has ${JSON.stringify(want)}`);
+    if (JSON.stringify(spans) !== JSON.stringify(want))
+      report(file, 'glossary Greek-letter spans', `text has ${JSON.stringify(spans)}, the page has ${JSON.stringify(want)}`);
   }
-  if (spec.sup === true ? sups === 0 : spec.sup !== undefined && sups !== spec.sup) report(file, 'glossary exponents', `${sups} sup elements, the page has ${spec.sup === true ? 'some' : spec.sup}`);
-  if (spec.secondNames !== undefined && seconds !== spec.secondNames) report(file, 'glossary second names', `${seconds} terms with a second name (a comma or parentheses in the bold), the page has ${spec.secondNames}`);
+  if (spec.sup === true ? sups === 0 : spec.sup !== undefined && sups !== spec.sup)
+    report(file, 'glossary exponents', `${sups} sup elements, the page has ${spec.sup === true ? 'some' : spec.sup}`);
+  if (spec.secondNames !== undefined && seconds !== spec.secondNames)
+    report(
+      file,
+      'glossary second names',
+      `${seconds} terms with a second name (a comma or parentheses in the bold), the page has ${spec.secondNames}`,
+    );
   if (spec.repeated !== undefined) {
     const twice = [...seen].filter(([, c]) => c > 1).map(([t]) => t);
-    if (JSON.stringify(twice) !== JSON.stringify(spec.repeated)) report(file, 'glossary repeated terms', `terms with two entries: ${JSON.stringify(twice)}, the page has ${JSON.stringify(spec.repeated)}`);
+    if (JSON.stringify(twice) !== JSON.stringify(spec.repeated))
+      report(
+        file,
+        'glossary repeated terms',
+        `terms with two entries: ${JSON.stringify(twice)}, the page has ${JSON.stringify(spec.repeated)}`,
+      );
     for (const [t, c] of seen) if (c > 2) report(file, 'glossary repeated terms', `"${t}" has ${c} entries`);
   }
   return entries.length;

@@ -17,7 +17,11 @@ const R = list(
   entry('Relativit&agrave; ristretta (relativit&agrave; speciale)', 'Teoria del 1905.'),
 );
 const SPEC_R = {
-  entries: 4, nbsp: false, sup: 1, secondNames: 1, repeated: [],
+  entries: 4,
+  nbsp: false,
+  sup: 1,
+  secondNames: 1,
+  repeated: [],
   greek: [{ letter: '&gamma;', entry: 'Raggi γ', inTerm: true }],
 };
 
@@ -60,18 +64,61 @@ describe('glossary pages', () => {
   const cases: [string, string, object, RegExp][] = [
     ['entries out of order', R.replace('Raggi catodici', 'Raggi zeta'), SPEC_R, /glossary order: "Raggi zeta" stands before "Raggi γ"/],
     ['a missing br after the last entry', R.replace(/<br \/><\/div>$/, '</div>'), SPEC_R, /glossary form: entry 4 is not/],
-    ['two blanks between entries', R.replace('</p><br /> <p>', '</p><br />  <p>'), SPEC_R, /glossary form: after entry 1 one blank and the next entry must follow/],
+    [
+      'two blanks between entries',
+      R.replace('</p><br /> <p>', '</p><br />  <p>'),
+      SPEC_R,
+      /glossary form: after entry 1 one blank and the next entry must follow/,
+    ],
     ['text after the list', `${R}<p>dopo</p>`, SPEC_R, /glossary form: the Indented list ends the text/],
     ['a wrong entry count', R, { ...SPEC_R, entries: 5 }, /glossary entries: 4 entries, the page has 5/],
-    ['an italic letter in a definition', R.replace('Teoria del 1905.', 'Teoria di <i>c</i>.'), SPEC_R, /glossary definition: entry 4 .*only text, sup and Greek-letter spans/],
-    ['a definition without a full stop', R.replace('Teoria del 1905.', 'Teoria del 1905'), SPEC_R, /glossary definition: entry 4 .*ends with a full stop/],
-    ['a definition in lower case', R.replace('Fasci di', 'fasci di'), SPEC_R, /glossary definition: entry 1 .*begins with a capital letter/],
-    ['a term of another letter', R.replace('Raggi X', 'X, raggi'), { ...SPEC_R, secondNames: 2 }, /glossary term: entry 3: "X, raggi" does not begin with the page's letter R/],
-    ['a Greek letter in the wrong entry', R.replace('Raggi <span class="greekl">&gamma;</span>', 'Raggi g').replace('Raggi X</b><br /><br />Radiazione', 'Raggi X</b><br /><br /><span class="greekl">&gamma;</span> Radiazione'), SPEC_R, /glossary Greek-letter spans/],
+    [
+      'an italic letter in a definition',
+      R.replace('Teoria del 1905.', 'Teoria di <i>c</i>.'),
+      SPEC_R,
+      /glossary definition: entry 4 .*only text, sup and Greek-letter spans/,
+    ],
+    [
+      'a definition without a full stop',
+      R.replace('Teoria del 1905.', 'Teoria del 1905'),
+      SPEC_R,
+      /glossary definition: entry 4 .*ends with a full stop/,
+    ],
+    [
+      'a definition in lower case',
+      R.replace('Fasci di', 'fasci di'),
+      SPEC_R,
+      /glossary definition: entry 1 .*begins with a capital letter/,
+    ],
+    [
+      'a term of another letter',
+      R.replace('Raggi X', 'X, raggi'),
+      { ...SPEC_R, secondNames: 2 },
+      /glossary term: entry 3: "X, raggi" does not begin with the page's letter R/,
+    ],
+    [
+      'a Greek letter in the wrong entry',
+      R.replace('Raggi <span class="greekl">&gamma;</span>', 'Raggi g').replace(
+        'Raggi X</b><br /><br />Radiazione',
+        'Raggi X</b><br /><br /><span class="greekl">&gamma;</span> Radiazione',
+      ),
+      SPEC_R,
+      /glossary Greek-letter spans/,
+    ],
     ['an exponent too many', R.replace('1905.', '10<sup>3</sup>.'), SPEC_R, /glossary exponents: 2 sup elements, the page has 1/],
-    ['no exponent where the page has some', R.replace('10<sup>19</sup>', '10'), { ...SPEC_R, sup: true }, /glossary exponents: 0 sup elements, the page has some/],
+    [
+      'no exponent where the page has some',
+      R.replace('10<sup>19</sup>', '10'),
+      { ...SPEC_R, sup: true },
+      /glossary exponents: 0 sup elements, the page has some/,
+    ],
     ['a second name missing', R.replace(' (relativit&agrave; speciale)', ''), SPEC_R, /glossary second names: 0 terms/],
-    ['a term repeated that should not be', R.replace('Raggi X</b><br /><br />Radiazione dei', 'Raggi <span class="greekl">&gamma;</span></b><br /><br />Radiazione dei'), { ...SPEC_R, greek: [] }, /glossary repeated terms: terms with two entries: \["Raggi γ"\]/],
+    [
+      'a term repeated that should not be',
+      R.replace('Raggi X</b><br /><br />Radiazione dei', 'Raggi <span class="greekl">&gamma;</span></b><br /><br />Radiazione dei'),
+      { ...SPEC_R, greek: [] },
+      /glossary repeated terms: terms with two entries: \["Raggi γ"\]/,
+    ],
     ['an opening paragraph the page has not', `<p>&nbsp;</p>${R}`, SPEC_R, /glossary form: the text opens directly with the list/],
   ];
   it.each(cases)('reports %s', (_name, text, spec, message) => {
@@ -80,7 +127,12 @@ describe('glossary pages', () => {
 
   it('splits a page into its entries', () => {
     const g = parseGlossary(R);
-    expect(g.entries?.map((e) => e.term)).toEqual(['Raggi catodici', 'Raggi <span class="greekl">&gamma;</span>', 'Raggi X', 'Relativit&agrave; ristretta (relativit&agrave; speciale)']);
+    expect(g.entries?.map((e) => e.term)).toEqual([
+      'Raggi catodici',
+      'Raggi <span class="greekl">&gamma;</span>',
+      'Raggi X',
+      'Relativit&agrave; ristretta (relativit&agrave; speciale)',
+    ]);
   });
 });
 

@@ -123,7 +123,10 @@ function declarations(body) {
     const c = d.indexOf(':');
     if (c < 0) continue;
     const prop = d.slice(0, c).trim().toLowerCase();
-    const value = d.slice(c + 1).replace(/!important/i, '').trim();
+    const value = d
+      .slice(c + 1)
+      .replace(/!important/i, '')
+      .trim();
     if (prop) out[prop] = value;
   }
   return out;
@@ -142,7 +145,10 @@ function styleRules(svg, problem) {
   /** @param {XmlElement} el */
   const walk = (el) => {
     if (el.name === 'style') {
-      const css = el.children.map((c) => c.text ?? '').join('').replace(/\/\*[\s\S]*?\*\//g, '');
+      const css = el.children
+        .map((c) => c.text ?? '')
+        .join('')
+        .replace(/\/\*[\s\S]*?\*\//g, '');
       for (const m of css.matchAll(/([^{}]*)\{([^{}]*)\}/g)) {
         const decls = declarations(m[2]);
         for (const raw of m[1].split(',')) {
@@ -207,7 +213,10 @@ const ABSOLUTE_UNITS = { '': 1, px: 1, pt: 4 / 3, pc: 16, mm: 96 / 25.4, cm: 96 
 export function resolveFontSize(value, parent, rootSize) {
   if (value && typeof value === 'object') {
     // The font shorthand: the size is the token before the family, possibly with "/line-height".
-    const m = /(?:^|\s)((?:[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?[a-z%]*)|xx-small|x-small|small|medium|large|x-large|xx-large|larger|smaller)(?:\/\S+)?\s+\S/i.exec(value.shorthand);
+    const m =
+      /(?:^|\s)((?:[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?[a-z%]*)|xx-small|x-small|small|medium|large|x-large|xx-large|larger|smaller)(?:\/\S+)?\s+\S/i.exec(
+        value.shorthand,
+      );
     return m ? resolveFontSize(m[1], parent, rootSize) : null;
   }
   const v = String(value).trim().toLowerCase();
@@ -262,10 +271,13 @@ export function parseTransform(src) {
     const f = re.exec(s);
     if (!f) return null;
     at = re.lastIndex;
-    const args = f[2].split(/[\s,]+/).filter(Boolean).map((a) => {
-      const p = /^([+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)([a-z]*)$/i.exec(a);
-      return p ? { n: Number(p[1]), u: p[2].toLowerCase() } : null;
-    });
+    const args = f[2]
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((a) => {
+        const p = /^([+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)([a-z]*)$/i.exec(a);
+        return p ? { n: Number(p[1]), u: p[2].toLowerCase() } : null;
+      });
     if (args.some((a) => !a)) return null;
     const read = /** @type {{ n: number, u: string }[]} */ (args);
     const n = read.map((a) => a.n);
@@ -346,7 +358,11 @@ const num = (v) => {
  * @returns {Matrix | null}
  */
 function rootMatrix(svg, smallWidth, problem) {
-  const vb = (svg.attrs.viewBox ?? '').trim().split(/[\s,]+/).filter(Boolean).map(Number);
+  const vb = (svg.attrs.viewBox ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(Number);
   const hasVb = vb.length === 4 && vb.every(Number.isFinite) && vb[2] > 0 && vb[3] > 0;
   if (svg.attrs.viewBox !== undefined && !hasVb) problem(`view box "${svg.attrs.viewBox}" is not one the label check can read`);
   const w = num(svg.attrs.width) ?? (hasVb ? vb[2] : null);
@@ -367,7 +383,20 @@ function rootMatrix(svg, smallWidth, problem) {
 
 // ---------------------------------------------------------------- labels
 
-const NOT_DRAWN = new Set(['defs', 'symbol', 'clipPath', 'mask', 'title', 'desc', 'metadata', 'style', 'script', 'linearGradient', 'radialGradient', 'filter']);
+const NOT_DRAWN = new Set([
+  'defs',
+  'symbol',
+  'clipPath',
+  'mask',
+  'title',
+  'desc',
+  'metadata',
+  'style',
+  'script',
+  'linearGradient',
+  'radialGradient',
+  'filter',
+]);
 const UNMEASURED = new Set(['marker', 'pattern', 'foreignObject', 'svg', 'image']);
 const TEXT_CONTENT = new Set(['tspan', 'textPath', 'a']);
 
@@ -408,7 +437,8 @@ export function measureLabels(source, smallWidth) {
     for (const c of el.children) if (c.name) index(c);
   };
   index(svg);
-  const rootSize = resolveFontSize(ownValue(svg, 'font-size', rules) ?? TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE) ?? TEXT_DEFAULT_SIZE;
+  const rootSize =
+    resolveFontSize(ownValue(svg, 'font-size', rules) ?? TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE) ?? TEXT_DEFAULT_SIZE;
   /** @type {Label[]} */
   const labels = [];
 
@@ -458,7 +488,11 @@ export function measureLabels(source, smallWidth) {
     const mm = transformOf(el, m);
     if (el.name === 'text') {
       const parts = runs(el, s, mm, []);
-      const whole = parts.map((p) => p.text).join('').replace(/\s+/g, ' ').trim();
+      const whole = parts
+        .map((p) => p.text)
+        .join('')
+        .replace(/\s+/g, ' ')
+        .trim();
       /** @type {{ part: string, fontSize: number, px: number } | null} */
       let least = null;
       for (const p of parts) {
@@ -479,7 +513,8 @@ export function measureLabels(source, smallWidth) {
       }
       const moved = mul(mm, [1, 0, 0, 1, num(el.attrs.x) ?? 0, num(el.attrs.y) ?? 0]);
       if (target.name === 'symbol') {
-        if (target.attrs.viewBox !== undefined && hasText(target)) problem('text inside a <symbol> with its own view box is not measured by the label check');
+        if (target.attrs.viewBox !== undefined && hasText(target))
+          problem('text inside a <symbol> with its own view box is not measured by the label check');
         else for (const c of target.children) if (c.name) walk(c, s, moved, depth + 1);
         return;
       }
@@ -496,7 +531,8 @@ export function measureLabels(source, smallWidth) {
   const unmeasured = (el) => {
     for (const c of el.children) {
       if (!c.name) continue;
-      if (UNMEASURED.has(c.name) && hasText(c)) problem(`text inside <${c.name}> is not measured by the label check: draw labels as plain text`);
+      if (UNMEASURED.has(c.name) && hasText(c))
+        problem(`text inside <${c.name}> is not measured by the label check: draw labels as plain text`);
       else unmeasured(c);
     }
   };
@@ -527,14 +563,24 @@ export function checkLegibility(source, smallWidth, file, report) {
   for (const l of labels) {
     if (l.px >= LABEL_MIN_PX - 1e-9) continue;
     const part = l.part !== l.text ? ` (its part "${l.part}")` : '';
-    report(file, 'Label size', `"${l.text}"${part} stands ${fmtDown(l.px)} px high in the page at ${shown} px wide (font size ${fmt(l.fontSize)}); at least ${LABEL_MIN_PX} px`);
+    report(
+      file,
+      'Label size',
+      `"${l.text}"${part} stands ${fmtDown(l.px)} px high in the page at ${shown} px wide (font size ${fmt(l.fontSize)}); at least ${LABEL_MIN_PX} px`,
+    );
   }
 }
 
 // `node tools/content/legibility.mjs [file.svg ...]`: every label under the bound, whatever the switch says.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const figDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'fig');
-  const files = process.argv.length > 2 ? process.argv.slice(2) : readdirSync(figDir).filter((f) => f.endsWith('.svg')).sort().map((f) => join(figDir, f));
+  const files =
+    process.argv.length > 2
+      ? process.argv.slice(2)
+      : readdirSync(figDir)
+          .filter((f) => f.endsWith('.svg'))
+          .sort()
+          .map((f) => join(figDir, f));
   /** @type {string[]} */
   const out = [];
   /** @type {Set<string>} */

@@ -21,7 +21,9 @@ function reported(name: string): string[] {
 function under(name: string): string[] {
   const svg = fixture(name);
   const { labels } = measureLabels(svg, figureSizes(svg).small);
-  return labels.filter((l) => l.px < LABEL_MIN_PX - 1e-9).map((l) => `${l.part === l.text ? l.text : `${l.text}/${l.part}`} ${l.px.toFixed(2)}`);
+  return labels
+    .filter((l) => l.px < LABEL_MIN_PX - 1e-9)
+    .map((l) => `${l.part === l.text ? l.text : `${l.text}/${l.part}`} ${l.px.toFixed(2)}`);
 }
 
 describe('label heights in the page', () => {
@@ -51,14 +53,21 @@ describe('label heights in the page', () => {
 
   // The report names the label, its height (never rounded up to the bound) and the size to change.
   it('reports each label under the bound by its text, height and font size', () => {
-    expect(reported('inherit.svg')).toContain('Label size: "v0" (its part "0") stands 7.8 px high in the page at 335 px wide (font size 14); at least 11 px');
-    expect(reported('inherit.svg')).toContain('Label size: "quasi" stands 10.9 px high in the page at 335 px wide (font size 19.7); at least 11 px');
+    expect(reported('inherit.svg')).toContain(
+      'Label size: "v0" (its part "0") stands 7.8 px high in the page at 335 px wide (font size 14); at least 11 px',
+    );
+    expect(reported('inherit.svg')).toContain(
+      'Label size: "quasi" stands 10.9 px high in the page at 335 px wide (font size 19.7); at least 11 px',
+    );
     expect(reported('pass.svg')).toEqual([]);
   });
 
   // A size the check cannot read must fail, never pass unmeasured.
   it.each([
-    ['unreadable.svg', [/style rule "g > text"/, /text inside <marker>/, /font size "calc\(10px \+ 1em\)"/, /transform "perspective\(2\)"/]],
+    [
+      'unreadable.svg',
+      [/style rule "g > text"/, /text inside <marker>/, /font size "calc\(10px \+ 1em\)"/, /transform "perspective\(2\)"/],
+    ],
     ['broken.svg', [/not a well-formed drawing: <\/svg> closes <text>/]],
   ])('%s: what cannot be measured is reported', (name, want) => {
     const got = reported(name);
@@ -68,7 +77,9 @@ describe('label heights in the page', () => {
 
   // The bound as the figure writers work to it: a 600-unit view box needs font size 19.71 or more.
   it('puts the bound at 11 px of a 600-unit drawing shown 335 px wide', () => {
-    const at = (size: number) => measureLabels(`<svg viewBox="0 0 600 400" width="600" height="400"><text font-size="${size}">x</text></svg>`, FIGURE_SMALL_WIDTH).labels[0].px;
+    const at = (size: number) =>
+      measureLabels(`<svg viewBox="0 0 600 400" width="600" height="400"><text font-size="${size}">x</text></svg>`, FIGURE_SMALL_WIDTH)
+        .labels[0].px;
     expect(at(20)).toBeCloseTo((20 * 335) / 600, 6);
     expect(at(19.7)).toBeLessThan(LABEL_MIN_PX);
     expect(at(19.71)).toBeGreaterThanOrEqual(LABEL_MIN_PX);
@@ -97,7 +108,8 @@ describe('label heights in the page', () => {
 
   // The check's size for text that sets none must be the one the renderer draws it at.
   it('reads the default size that the renderer draws', async () => {
-    const svg = (size: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40"><text x="4" y="30" font-family="sans-serif"${size}>Abc</text></svg>`;
+    const svg = (size: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40"><text x="4" y="30" font-family="sans-serif"${size}>Abc</text></svg>`;
     const none = await svgToPng(svg(''), 120);
     expect(Buffer.compare(none, await svgToPng(svg(` font-size="${TEXT_DEFAULT_SIZE}"`), 120))).toBe(0);
     expect(Buffer.compare(none, await svgToPng(svg(` font-size="${TEXT_DEFAULT_SIZE + 4}"`), 120))).not.toBe(0);
@@ -114,8 +126,7 @@ describe('the content build', () => {
     writeFileSync(f, s.replace('font-size="20"', 'font-size="12"'));
     return root;
   }
-  const labelProblems = () =>
-    loadContent(bookWithSmallLabel(), { lenient: true }).problems.filter((p) => p.includes('Label size'));
+  const labelProblems = () => loadContent(bookWithSmallLabel(), { lenient: true }).problems.filter((p) => p.includes('Label size'));
 
   // A linked figure with a small label must fail the build.
   it('fails a linked figure with a label under the bound', () => {

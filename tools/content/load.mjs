@@ -49,7 +49,10 @@ import { checkStyle } from './style.mjs';
  */
 
 /** @param {string} html */
-const plainText = (html) => decodeEntities(html.replace(/<[^>]*>/g, '')).replace(/\s+/g, ' ').trim();
+const plainText = (html) =>
+  decodeEntities(html.replace(/<[^>]*>/g, ''))
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /**
  * One Page record from its source, in the stored key order.
@@ -66,7 +69,10 @@ export function buildRecord(manifest, id, src, file) {
   const stub = manifest.stubs.get(id);
   const listed = manifest.pages.get(id);
   if (stub) {
-    const text = body.map((l) => l.trim()).filter(Boolean).join(' ');
+    const text = body
+      .map((l) => l.trim())
+      .filter(Boolean)
+      .join(' ');
     return { text, title, type: stub.type, nav: null, id };
   }
   if (!listed) throw new SourceError(`${file}: page id: page ${id} is not in book.json`);
@@ -115,7 +121,9 @@ export function buildNodeDoc(manifest, nodeId, records) {
  */
 function readDir(dir, ext) {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir).filter((f) => f.endsWith(ext)).sort();
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(ext))
+    .sort();
 }
 
 /**
@@ -272,13 +280,21 @@ function readTables(contentDir, feats, sources, problems, report) {
       tables.set(name, t);
       const link = linkedTables.get(name);
       // The title row may set sub- and superscripts and write references its own way; the words must agree.
-      if (link && plainText(t.title) !== plainText(link.headline)) report(file, 'Table headline', `title "${t.title}" differs from the headline "${link.headline}" of the block on page ${link.id}`);
+      if (link && plainText(t.title) !== plainText(link.headline))
+        report(file, 'Table headline', `title "${t.title}" differs from the headline "${link.headline}" of the block on page ${link.id}`);
       for (const img of t.images) {
-        if (!existsSync(join(contentDir, 'tables', 'img', img.name.replace(/\.gif$/, '.svg')))) report(file, 'missing picture', `table image ${img.name} has no source content/tables/img/${img.name.replace(/\.gif$/, '.svg')}`);
+        if (!existsSync(join(contentDir, 'tables', 'img', img.name.replace(/\.gif$/, '.svg'))))
+          report(file, 'missing picture', `table image ${img.name} has no source content/tables/img/${img.name.replace(/\.gif$/, '.svg')}`);
       }
     });
   }
-  for (const [name, { id }] of linkedTables) if (!tables.has(name)) report(/** @type {string} */ (sources.get(id)), 'missing table page', `the Table block links ${name}, which has no source content/tables/${name}.html`);
+  for (const [name, { id }] of linkedTables)
+    if (!tables.has(name))
+      report(
+        /** @type {string} */ (sources.get(id)),
+        'missing table page',
+        `the Table block links ${name}, which has no source content/tables/${name}.html`,
+      );
   return tables;
 }
 
@@ -301,7 +317,12 @@ function findPictures(contentDir, feats, sources, report) {
     const fig = join(contentDir, 'fig', `${base}.svg`);
     if (existsSync(eq)) pictureSources.set(key, { kind: 'eq', file: eq });
     else if (existsSync(fig)) pictureSources.set(key, { kind: 'fig', file: fig });
-    else report(/** @type {string} */ (sources.get(id)), 'missing picture', `${key} has no source (content/eq/${base}.tex or content/fig/${base}.svg)`);
+    else
+      report(
+        /** @type {string} */ (sources.get(id)),
+        'missing picture',
+        `${key} has no source (content/eq/${base}.tex or content/fig/${base}.svg)`,
+      );
   }
   return { keys, pictureSources };
 }

@@ -123,7 +123,8 @@ export function resolveManifest(raw, file = 'book.json') {
   if (zeros.length > 1 || (zeros.length === 1 && zeros[0] !== chapters[chapters.length - 1])) {
     fail('book chapter number', 'only the last chapter (the appendix) may take "00"');
   }
-  for (const n of nodes.values()) if (n.kind === 'section' && n.chapter != null) fail('book chapter number', `section ${n.id} has a chapter number`);
+  for (const n of nodes.values())
+    if (n.kind === 'section' && n.chapter != null) fail('book chapter number', `section ${n.id} has a chapter number`);
 
   /** @type {Map<string, string>} */
   const titles = new Map();

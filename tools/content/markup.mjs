@@ -71,16 +71,21 @@ export function joinLines(lines) {
  * @param {string} file
  */
 export function expandInline(s, file) {
-  return s.replace(/\[\[(img|ref)\s+([^\]|]+?)\s*(?:\|\s*([^\]]*?)\s*)?\]\]/g, (m, /** @type {string} */ kind, /** @type {string} */ a, /** @type {string | undefined} */ b) => {
-    if (kind === 'img') {
-      if (b !== undefined) throw new SourceError(`${file}: shorthand: "${m}" takes only a key`);
-      return zoomLink(withGif(a.trim()));
-    }
-    if (!/^[0-9]+$/.test(a.trim()) || !b) throw new SourceError(`${file}: shorthand: "${m}" must be [[ref ID | words]]`);
-    return `<span href="id${a.trim()}.html">${b}</span>`;
-  }).replace(/\[\[(?!img|ref)[^\]]*\]\]/g, (m) => {
-    throw new SourceError(`${file}: shorthand: "${m}" is not allowed here (eq, tab and fig stand on a line of their own)`);
-  });
+  return s
+    .replace(
+      /\[\[(img|ref)\s+([^\]|]+?)\s*(?:\|\s*([^\]]*?)\s*)?\]\]/g,
+      (m, /** @type {string} */ kind, /** @type {string} */ a, /** @type {string | undefined} */ b) => {
+        if (kind === 'img') {
+          if (b !== undefined) throw new SourceError(`${file}: shorthand: "${m}" takes only a key`);
+          return zoomLink(withGif(a.trim()));
+        }
+        if (!/^[0-9]+$/.test(a.trim()) || !b) throw new SourceError(`${file}: shorthand: "${m}" must be [[ref ID | words]]`);
+        return `<span href="id${a.trim()}.html">${b}</span>`;
+      },
+    )
+    .replace(/\[\[(?!img|ref)[^\]]*\]\]/g, (m) => {
+      throw new SourceError(`${file}: shorthand: "${m}" is not allowed here (eq, tab and fig stand on a line of their own)`);
+    });
 }
 
 /**
@@ -106,7 +111,8 @@ export function expandBody(bodyLines, file) {
         throw new SourceError(`${file}: shorthand: "${line}" must be [[${m[1]} NAME | label | ${m[1] === 'tab' ? 'caption' : 'legend'}]]`);
       }
       if (m[1] === 'tab') {
-        if (figures.length) throw new SourceError(`${file}: block group: table block "${parts[0]}" stands after a figure block (tables come first)`);
+        if (figures.length)
+          throw new SourceError(`${file}: block group: table block "${parts[0]}" stands after a figure block (tables come first)`);
         tables.push(tableBlock(parts[0], parts[1], expandInline(parts[2], file)));
       } else {
         figures.push(figureBlock(withGif(parts[0]), parts[1], expandInline(parts[2], file)));
@@ -114,7 +120,9 @@ export function expandBody(bodyLines, file) {
       continue;
     }
     if (tables.length || figures.length) {
-      throw new SourceError(`${file}: block group: "${line.slice(0, 60)}" follows a table or figure block; blocks stand together at the end`);
+      throw new SourceError(
+        `${file}: block group: "${line.slice(0, 60)}" follows a table or figure block; blocks stand together at the end`,
+      );
     }
     if ((m = /^##\s+(.+)$/.exec(line))) main.push(subHeading(expandInline(m[1], file)));
     else if ((m = /^\[\[eq\s+([^\]\s|]+)\s*\]\]$/.exec(line))) main.push(equationParagraph(withGif(m[1])));
@@ -137,8 +145,18 @@ function splitTop(s) {
   const parts = [''];
   let depth = 0;
   for (let i = 0; i < s.length; i++) {
-    if (s.startsWith('[[', i)) { depth++; parts[parts.length - 1] += '[['; i++; continue; }
-    if (s.startsWith(']]', i) && depth > 0) { depth--; parts[parts.length - 1] += ']]'; i++; continue; }
+    if (s.startsWith('[[', i)) {
+      depth++;
+      parts[parts.length - 1] += '[[';
+      i++;
+      continue;
+    }
+    if (s.startsWith(']]', i) && depth > 0) {
+      depth--;
+      parts[parts.length - 1] += ']]';
+      i++;
+      continue;
+    }
     if (s[i] === '|' && depth === 0) parts.push('');
     else parts[parts.length - 1] += s[i];
   }
@@ -240,10 +258,14 @@ function isCentredZoom(toks, k) {
   if (toks[j] && toks[j].t === 'text' && !toks[j].raw.trim()) j++;
   const [a, img, closeA, closeP] = toks.slice(j, j + 4);
   return (
-    a?.t === 'open' && a.name === 'a' &&
-    img?.t === 'open' && img.name === 'img' &&
-    closeA?.t === 'close' && closeA.name === 'a' &&
-    closeP?.t === 'close' && closeP.name === 'p'
+    a?.t === 'open' &&
+    a.name === 'a' &&
+    img?.t === 'open' &&
+    img.name === 'img' &&
+    closeA?.t === 'close' &&
+    closeA.name === 'a' &&
+    closeP?.t === 'close' &&
+    closeP.name === 'p'
   );
 }
 

@@ -62,7 +62,8 @@ export function buildTablePage(src, file) {
   let m;
   let last = 0;
   while ((m = rowRe.exec(html))) {
-    if (html.slice(last, m.index).trim()) throw new SourceError(`${file}: table: "${html.slice(last, m.index).slice(0, 40)}" stands outside a row`);
+    if (html.slice(last, m.index).trim())
+      throw new SourceError(`${file}: table: "${html.slice(last, m.index).slice(0, 40)}" stands outside a row`);
     last = rowRe.lastIndex;
     const head = Boolean(m[1]);
     let cols = 0;
@@ -71,7 +72,8 @@ export function buildTablePage(src, file) {
     let c;
     let lastCell = 0;
     while ((c = cellRe.exec(m[2]))) {
-      if (m[2].slice(lastCell, c.index).trim()) throw new SourceError(`${file}: table: "${m[2].slice(lastCell, c.index).slice(0, 40)}" stands between cells`);
+      if (m[2].slice(lastCell, c.index).trim())
+        throw new SourceError(`${file}: table: "${m[2].slice(lastCell, c.index).slice(0, 40)}" stands between cells`);
       lastCell = cellRe.lastIndex;
       const attrs = [...c[1].matchAll(/\s+([a-z]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]);
       for (const [n, v] of attrs) {
@@ -84,20 +86,23 @@ export function buildTablePage(src, file) {
       for (const im of c[2].matchAll(/<img ([^>]*)>/g)) {
         const a = Object.fromEntries([...im[1].matchAll(/([a-z]+)="([^"]*)"/g)].map((x) => [x[1], x[2]]));
         const s = /^img\/(t[0-9]+-[0-9]+-[0-9]+\.gif)$/.exec(a.src || '');
-        if (!s || !a.width) throw new SourceError(`${file}: table image: "${im[0]}" must be <img src="img/tC-N-R.gif" width=".." height="..">`);
+        if (!s || !a.width)
+          throw new SourceError(`${file}: table image: "${im[0]}" must be <img src="img/tC-N-R.gif" width=".." height="..">`);
         images.push({ name: s[1], width: Number(a.width), height: a.height ? Number(a.height) : null });
       }
       const attrText = attrs.map(([n, v]) => ` ${n}="${v}"`).join('');
       cells.push(`<td id="mytable" bgcolor="${head ? 'd4d4c1' : '#FFFFFF'}"${attrText}>${c[2]}</td>`);
     }
-    if (m[2].slice(lastCell).trim()) throw new SourceError(`${file}: table: "${m[2].slice(lastCell).slice(0, 40)}" stands after the last cell`);
+    if (m[2].slice(lastCell).trim())
+      throw new SourceError(`${file}: table: "${m[2].slice(lastCell).slice(0, 40)}" stands after the last cell`);
     if (!cells.length) throw new SourceError(`${file}: table: a row without cells`);
     rows.push({ head, cols, html: `<tr>${cells.join('')}</tr>` });
   }
   if (html.slice(last).trim()) throw new SourceError(`${file}: table: "${html.slice(last).slice(0, 40)}" stands outside a row`);
   if (!rows.length || !rows[0].head) throw new SourceError(`${file}: table: the first row must be a heading row (<tr head>)`);
   const firstData = rows.findIndex((r) => !r.head);
-  if (firstData >= 0 && rows.slice(firstData).some((r) => r.head)) throw new SourceError(`${file}: table: heading rows come before the data rows`);
+  if (firstData >= 0 && rows.slice(firstData).some((r) => r.head))
+    throw new SourceError(`${file}: table: heading rows come before the data rows`);
   const cols = Math.max(...rows.map((r) => r.cols));
   const page = [
     ...HEAD,

@@ -48,7 +48,12 @@ async function startMathjax() {
   mathjax.asyncLoad = (/** @type {string} */ name) => import(name);
   const adaptor = liteAdaptor();
   RegisterHTMLHandler(adaptor);
-  const tex = new TeX({ packages: ['base', 'ams'], formatError: (/** @type {unknown} */ _jax, /** @type {Error} */ err) => { throw err; } });
+  const tex = new TeX({
+    packages: ['base', 'ams'],
+    formatError: (/** @type {unknown} */ _jax, /** @type {Error} */ err) => {
+      throw err;
+    },
+  });
   const svg = new SVG({ fontCache: 'local', font: new MathJaxNewcmFont() });
   const doc = mathjax.document('', { InputJax: tex, OutputJax: svg });
   return { mathjax, adaptor, doc };
@@ -121,7 +126,13 @@ export async function svgToPng(svg, width, background) {
   const r = new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: Math.round(width) } : { mode: 'original' },
     ...(background ? { background } : {}),
-    font: { loadSystemFonts: true, defaultFontSize: TEXT_DEFAULT_SIZE, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans', serifFamily: 'DejaVu Serif' },
+    font: {
+      loadSystemFonts: true,
+      defaultFontSize: TEXT_DEFAULT_SIZE,
+      defaultFontFamily: 'DejaVu Sans',
+      sansSerifFamily: 'DejaVu Sans',
+      serifFamily: 'DejaVu Serif',
+    },
   });
   return r.render().asPng();
 }
@@ -142,7 +153,9 @@ export async function pngToGif(png) {
     for (let c = 0; c < 3; c++) data[i + c] = Math.round((data[i + c] * a + MATTE[c] * (255 - a)) / 255);
     data[i + 3] = 255;
   }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).gif({ effort: 7 }).toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
+    .gif({ effort: 7 })
+    .toBuffer();
 }
 
 /**
@@ -153,7 +166,11 @@ export async function pngToGif(png) {
 export async function svgToJpeg(svg, width, height) {
   const { sharp } = await libs();
   const png = await svgToPng(svg, width, '#ffffff');
-  return sharp(png).resize(width, height, { fit: 'cover' }).flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+  return sharp(png)
+    .resize(width, height, { fit: 'cover' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85, mozjpeg: true })
+    .toBuffer();
 }
 
 /**
@@ -269,10 +286,12 @@ function workerPool(size) {
         if (!started) started = start();
         await started;
       }
-      return /** @type {Promise<Buffer>} */ (new Promise((resolve, reject) => {
-        queue.push({ id: ++seq, kind, source, opts, where, resolve, reject });
-        pump();
-      }));
+      return /** @type {Promise<Buffer>} */ (
+        new Promise((resolve, reject) => {
+          queue.push({ id: ++seq, kind, source, opts, where, resolve, reject });
+          pump();
+        })
+      );
     },
     async close() {
       if (workers) await Promise.all(workers.map((w) => w.terminate()));
@@ -302,7 +321,15 @@ export function pictureCache(root, { threads } = {}) {
    * @returns {Promise<Buffer>}
    */
   async function cached(kind, source, opts, where) {
-    const h = createHash('sha256').update(CACHE_VERSION).update('\0').update(kind).update('\0').update(JSON.stringify(opts)).update('\0').update(source).digest('hex');
+    const h = createHash('sha256')
+      .update(CACHE_VERSION)
+      .update('\0')
+      .update(kind)
+      .update('\0')
+      .update(JSON.stringify(opts))
+      .update('\0')
+      .update(source)
+      .digest('hex');
     const file = join(dir, `${h.slice(0, 40)}.bin`);
     if (existsSync(file)) {
       hits++;

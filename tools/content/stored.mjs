@@ -12,7 +12,9 @@ export function storedJSON(obj) {
   const s = JSON.stringify(obj);
   for (let i = 0; i < s.length; i++) {
     if (s.charCodeAt(i) > 0x7e) {
-      throw new StoredFormError(`non-ASCII character "${s[i]}" (U+${s.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')}) near "${s.slice(Math.max(0, i - 30), i + 10)}"`);
+      throw new StoredFormError(
+        `non-ASCII character "${s[i]}" (U+${s.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')}) near "${s.slice(Math.max(0, i - 30), i + 10)}"`,
+      );
     }
   }
   if (s.includes('\\\\')) throw new StoredFormError('a backslash is not allowed in a stored document');

@@ -9,7 +9,10 @@
 /** @type {StyleExceptions} */
 export const STYLE_EXCEPTIONS = {
   'raised full stop': Object.fromEntries(
-    ['35', '45', '96', '106', '141', '143', '144', '145', '149', '156', '157'].map((id) => [id, 'its fixed markup writes the multiplication dot of a power of ten as a superscript full stop']),
+    ['35', '45', '96', '106', '141', '143', '144', '145', '149', '156', '157'].map((id) => [
+      id,
+      'its fixed markup writes the multiplication dot of a power of ten as a superscript full stop',
+    ]),
   ),
   'hyphen exponent': {
     101: 'the fixed markup of its chapter writes a negative exponent with a hyphen-minus',
@@ -27,7 +30,11 @@ export const STYLE_EXCEPTIONS = {
 const RULES = [
   ['raised full stop', /<sup>\.<\/sup>/g, 'the multiplication sign is "·" (&middot;), not a superscript full stop'],
   ['hyphen exponent', /<sup>-\s*[0-9]/g, 'a negative exponent takes the minus sign "−" (&minus;), not a hyphen'],
-  ['bullet in a paragraph', /<p(?: [^>]*)?>(?:(?!<\/p>).)*?&bull;/g, 'no "•" typed inside a paragraph: a list is ul/li or an indented list'],
+  [
+    'bullet in a paragraph',
+    /<p(?: [^>]*)?>(?:(?!<\/p>).)*?&bull;/g,
+    'no "•" typed inside a paragraph: a list is ul/li or an indented list',
+  ],
   ['sé stesso', /(?<![A-Za-z&;])se stess[aeio](?![A-Za-z])/gi, 'the pronoun is written "sé stesso" with the accent'],
 ];
 

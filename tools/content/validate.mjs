@@ -21,7 +21,8 @@ export class ValidationError extends Error {
     const shown = problems.slice(0, 40);
     super(
       `content validation failed (${problems.length} problem${problems.length === 1 ? '' : 's'}):\n  ` +
-        shown.join('\n  ') + (problems.length > shown.length ? `\n  ... and ${problems.length - shown.length} more` : ''),
+        shown.join('\n  ') +
+        (problems.length > shown.length ? `\n  ... and ${problems.length - shown.length} more` : ''),
     );
     this.problems = problems;
   }
@@ -41,7 +42,11 @@ export function problemList() {
 const KEY_RE = /^[a-z0-9._-]+\.gif$/;
 const EQ_KEY_RE = /^e(\d\d)_(\d\d)\.gif$/;
 /** @param {string} key */
-const IMG_ATTRS = (key) => [['src', `data/img/items/s/${key}`], ['border', '0'], ['style', 'max-width:100%;height:auto']];
+const IMG_ATTRS = (key) => [
+  ['src', `data/img/items/s/${key}`],
+  ['border', '0'],
+  ['style', 'max-width:100%;height:auto'],
+];
 const HEADING_BARS = new Set([
   'background-color:#c9c9c9;border-top:2px solid #000;border-bottom:1px solid #000;text-align:center',
   'border-bottom:1px solid #000;text-align:center',
@@ -86,8 +91,17 @@ export function checkText(text, page, known, report) {
   const { file } = page;
   /** @type {TextFeatures} */
   const feats = {
-    tables: [], figures: [], equations: [], images: [], refs: [], greek: 0, lists: 0, subheadings: 0,
-    crlf: (text.match(/\r\n/g) || []).length, keys: [], eqKeys: [],
+    tables: [],
+    figures: [],
+    equations: [],
+    images: [],
+    refs: [],
+    greek: 0,
+    lists: 0,
+    subheadings: 0,
+    crlf: (text.match(/\r\n/g) || []).length,
+    keys: [],
+    eqKeys: [],
   };
   if (typeof text !== 'string') {
     report(file, 'text', 'is not a string');
@@ -173,7 +187,8 @@ function checkInDepthLayout(text, flat, file, report) {
   } catch (e) {
     report(file, 'In-depth layout', /** @type {Error} */ (e).message);
   }
-  if (expected !== null && expected !== text) report(file, 'In-depth layout', `CR LF pairs are not laid out by the rule (first difference at ${firstDiff(expected, text)})`);
+  if (expected !== null && expected !== text)
+    report(file, 'In-depth layout', `CR LF pairs are not laid out by the rule (first difference at ${firstDiff(expected, text)})`);
 }
 
 /**
@@ -209,12 +224,27 @@ function checkLinkTag(t, { toks, k, stack, feats, report, page, bad }) {
   if ((m = /^javascript:childBrowser\('data\/itemsobj\/([^']+)\.html'\)$/.exec(href || ''))) {
     const key = m[1];
     const img = toks[k + 1];
-    if (!img || img.t !== 'open' || img.name !== 'img' || toks[k + 2]?.t !== 'close' || /** @type {{ name: string }} */ (toks[k + 2]).name !== 'a') {
+    if (
+      !img ||
+      img.t !== 'open' ||
+      img.name !== 'img' ||
+      toks[k + 2]?.t !== 'close' ||
+      /** @type {{ name: string }} */ (toks[k + 2]).name !== 'a'
+    ) {
       bad('a Zoom link holds exactly its img');
     } else if (JSON.stringify(img.attrs) !== JSON.stringify(IMG_ATTRS(key))) {
-      report(page.file, 'Zoom link form', `img of key ${key} must be <img src="data/img/items/s/${key}" border="0" style="max-width:100%;height:auto">`);
+      report(
+        page.file,
+        'Zoom link form',
+        `img of key ${key} must be <img src="data/img/items/s/${key}" border="0" style="max-width:100%;height:auto">`,
+      );
     }
-    if (!KEY_RE.test(key) || key.length < 5 || key.length > 16) report(page.file, 'Figure key', `"${key}" is not a key (lower-case letters, digits, ".", "-", "_", ending in .gif, 5 to 16 characters)`);
+    if (!KEY_RE.test(key) || key.length < 5 || key.length > 16)
+      report(
+        page.file,
+        'Figure key',
+        `"${key}" is not a key (lower-case letters, digits, ".", "-", "_", ending in .gif, 5 to 16 characters)`,
+      );
     feats.keys.push(key);
   } else if (!/^javascript:childBrowser\('data\/itemobjtable\/[a-z0-9_]+\.html'\)$/.test(href || '')) {
     bad('a link is a Zoom link or a Table block link');
@@ -228,7 +258,15 @@ function checkSpanTag(t, { toks, k, known, feats, report, page, bad }) {
   if (names === 'class' && attr(t, 'class') === 'greekl') {
     const inner = toks[k + 1];
     const m = inner && inner.t === 'text' ? /^&([A-Za-z]+);$/.exec(inner.raw) : null;
-    if (!m || !GREEK_NAMES.has(m[1]) || toks[k + 2]?.t !== 'close') report(page.file, 'Greek-letter span', `holds exactly one named Greek letter: "${toks.slice(k, k + 3).map((x) => x.raw).join('')}"`);
+    if (!m || !GREEK_NAMES.has(m[1]) || toks[k + 2]?.t !== 'close')
+      report(
+        page.file,
+        'Greek-letter span',
+        `holds exactly one named Greek letter: "${toks
+          .slice(k, k + 3)
+          .map((x) => x.raw)
+          .join('')}"`,
+      );
     feats.greek++;
   } else if (names === 'href' && href && /^id[1-9][0-9]*\.html$/.test(href)) {
     const target = href.slice(2, -5);
@@ -255,7 +293,8 @@ function checkCellTag(t, { stack, bad }) {
   const a = t.attrs;
   if (a[0]?.[0] !== 'id' || a[0][1] !== 'testo') bad('an Inline table cell carries id="testo" first');
   for (const [n, v] of a.slice(1)) {
-    if (!((n === 'align' && v === 'center') || (n === 'height' && v === '20') || (n === 'colspan' && v === '4'))) bad(`cell attribute ${n}="${v}" is not allowed`);
+    if (!((n === 'align' && v === 'center') || (n === 'height' && v === '20') || (n === 'colspan' && v === '4')))
+      bad(`cell attribute ${n}="${v}" is not allowed`);
   }
   if (!inside(stack, 'table')) bad('td outside an Inline table');
 }
@@ -266,25 +305,41 @@ const noAttribute = (t, { bad }) => {
 };
 
 /** The page-text vocabulary: the rule of each tag that may stand in a text. */
-const TAG_RULES = new Map(/** @type {[string, TagRule][]} */ ([
-  ['p', (t, { bad }) => {
-    if (!(t.attrs.length === 0 || (attrNames(t) === 'align' && attr(t, 'align') === 'center'))) bad('p takes no attribute but align="center"');
-  }],
-  ...['b', 'i', 'sub', 'sup', 'ul', 'li', 'tr'].map((name) => [name, noAttribute]),
-  ['br', (t, { bad }) => {
-    if (t.raw !== '<br />') bad('a line break is written "<br />"');
-  }],
-  ['a', checkLinkTag],
-  ['img', (t, { stack, bad }) => {
-    if (stack[stack.length - 1]?.name !== 'a') bad('an img stands only inside a Zoom link');
-  }],
-  ['span', checkSpanTag],
-  ['div', checkDivTag],
-  ['table', (t, { bad }) => {
-    if (!(t.attrs.length === 0 || (attrNames(t) === 'width' && attr(t, 'width') === '100%'))) bad('an Inline table takes no attribute but width="100%"');
-  }],
-  ['td', checkCellTag],
-]));
+const TAG_RULES = new Map(
+  /** @type {[string, TagRule][]} */ ([
+    [
+      'p',
+      (t, { bad }) => {
+        if (!(t.attrs.length === 0 || (attrNames(t) === 'align' && attr(t, 'align') === 'center')))
+          bad('p takes no attribute but align="center"');
+      },
+    ],
+    ...['b', 'i', 'sub', 'sup', 'ul', 'li', 'tr'].map((name) => [name, noAttribute]),
+    [
+      'br',
+      (t, { bad }) => {
+        if (t.raw !== '<br />') bad('a line break is written "<br />"');
+      },
+    ],
+    ['a', checkLinkTag],
+    [
+      'img',
+      (t, { stack, bad }) => {
+        if (stack[stack.length - 1]?.name !== 'a') bad('an img stands only inside a Zoom link');
+      },
+    ],
+    ['span', checkSpanTag],
+    ['div', checkDivTag],
+    [
+      'table',
+      (t, { bad }) => {
+        if (!(t.attrs.length === 0 || (attrNames(t) === 'width' && attr(t, 'width') === '100%')))
+          bad('an Inline table takes no attribute but width="100%"');
+      },
+    ],
+    ['td', checkCellTag],
+  ]),
+);
 
 /**
  * Vocabulary and nesting. False when an element closes out of order, after which nothing
@@ -335,7 +390,8 @@ function checkBlockGroup(flat, page, feats, report) {
   const { file } = page;
   const firstBlock = flat.search(/<div class="itemobj(table)?">/);
   if (firstBlock >= 0) {
-    if (!flat.slice(0, firstBlock).endsWith('</p><br /><br />')) report(file, 'Block group', 'the blocks must follow the last paragraph\'s "</p>" and "<br /><br />"');
+    if (!flat.slice(0, firstBlock).endsWith('</p><br /><br />'))
+      report(file, 'Block group', 'the blocks must follow the last paragraph\'s "</p>" and "<br /><br />"');
     let rest = flat.slice(firstBlock);
     let seenFigure = false;
     while (rest) {
@@ -351,7 +407,11 @@ function checkBlockGroup(flat, page, feats, report) {
         feats.figures.push([m[2], m[1]]);
         checkFigureLabel(m[1], page, report);
       } else {
-        report(file, 'Block group', `"${rest.slice(0, 70)}..." is neither a Table block nor a Figure block of the exact form, or something follows the blocks`);
+        report(
+          file,
+          'Block group',
+          `"${rest.slice(0, 70)}..." is neither a Table block nor a Figure block of the exact form, or something follows the blocks`,
+        );
         break;
       }
       rest = rest.slice(m[0].length);
@@ -383,7 +443,8 @@ function checkBody(body, page, feats, report) {
         const cc = page.chapter ? page.chapter.chapter : null;
         if (eq[1] !== cc) report(file, 'Equation key', `${z[1]} must carry this chapter's number ${cc ?? '(the page has no chapter)'}`);
       }
-    } else if (m[0].includes('childBrowser')) report(file, 'Centred paragraph', `a centred paragraph holds two blanks and one Zoom link, or text only: "${m[0].slice(0, 70)}"`);
+    } else if (m[0].includes('childBrowser'))
+      report(file, 'Centred paragraph', `a centred paragraph holds two blanks and one Zoom link, or text only: "${m[0].slice(0, 70)}"`);
   }
   const outside = body.replace(/<p align="center">(?:(?!<\/p>).)*<\/p>/g, '');
   for (const m of outside.matchAll(new RegExp(ZOOM_SRC, 'g'))) {
@@ -407,7 +468,8 @@ function checkFigureLabel(label, page, report) {
   if (!ch) return report(page.file, 'Figure label', `"${label}": a page outside a chapter has no figures`);
   const n = ch.chapter === '00' ? null : String(Number(ch.chapter));
   const re = n === null ? /^Figura ([1-9][0-9]*)$/ : new RegExp(`^Figura ${n}\\.([1-9][0-9]*)(?: [A-Z]|[a-z])?$`);
-  if (!re.test(label)) report(page.file, 'Figure label', `"${label}" must read "Figura ${n === null ? 'N' : n + '.N'}" (optionally a panel letter)`);
+  if (!re.test(label))
+    report(page.file, 'Figure label', `"${label}" must read "Figura ${n === null ? 'N' : n + '.N'}" (optionally a panel letter)`);
 }
 
 /**
@@ -455,7 +517,8 @@ export function checkDocuments(manifest, docs, report) {
     if (Object.keys(r).join(',') !== RECORD_KEYS) report(f, 'record keys', `keys are ${Object.keys(r).join(',')}, expected ${RECORD_KEYS}`);
     if (r.id !== id) report(f, 'record id', `id "${r.id}" differs from the file name`);
     if (typeof r.title !== 'string' || r.title.length < 1 || r.title.length > 68) report(f, 'title', `title must be 1 to 68 characters`);
-    else if (/<(?!\/?(BR|B|I)>)/.test(r.title)) report(f, 'title', `"${r.title}": a title holds only the upper-case tags <BR>, <B> and <I>`);
+    else if (/<(?!\/?(BR|B|I)>)/.test(r.title))
+      report(f, 'title', `"${r.title}": a title holds only the upper-case tags <BR>, <B> and <I>`);
     else if (/[^\x20-\x7e]/.test(r.title)) report(f, 'title', 'ASCII only');
     const fixed = manifest.titles.get(id);
     if (fixed !== undefined && r.title !== fixed) report(f, 'title', `"${r.title}" differs from the fixed title "${fixed}"`);
@@ -464,7 +527,8 @@ export function checkDocuments(manifest, docs, report) {
       if (r.nav !== null) report(f, 'Stub page', 'nav must be null');
       if (r.text !== 'null') report(f, 'Stub page', 'text must be "null"');
       if (r.type !== stub.type) report(f, 'Stub page', `type must be "${stub.type}"`);
-      if (stub.title !== null && r.title !== stub.title) report(f, 'Stub page', `title "${r.title}" must equal the node name "${stub.title}"`);
+      if (stub.title !== null && r.title !== stub.title)
+        report(f, 'Stub page', `title "${r.title}" must equal the node name "${stub.title}"`);
       continue;
     }
     const p = manifest.pages.get(id);
@@ -485,7 +549,8 @@ export function checkDocuments(manifest, docs, report) {
     const node = nodeOf(manifest.nodes, p.node);
     const path = node.kind === 'chapter' ? [nodeOf(manifest.nodes, node.parent), node] : [node];
     const expected = path.map((n) => ({ name: n.name, id: n.id }));
-    if (storedJSON(nav.category) !== storedJSON(expected)) report(f, 'Category path', `${storedJSON(nav.category)} should be ${storedJSON(expected)}`);
+    if (storedJSON(nav.category) !== storedJSON(expected))
+      report(f, 'Category path', `${storedJSON(nav.category)} should be ${storedJSON(expected)}`);
     for (const dir of /** @type {const} */ (['prev', 'next'])) {
       const v = nav[dir];
       if (v === null) continue;
@@ -497,7 +562,8 @@ export function checkDocuments(manifest, docs, report) {
       if (target.node !== p.node) report(f, 'Reading chain', `${dir} ${v} leaves node ${p.node} (it belongs to node ${target.node})`);
       const other = records.get(v);
       const back = dir === 'prev' ? 'next' : 'prev';
-      if (other && other.nav && other.nav[back] !== id) report(f, 'mutual links', `${dir} is ${v}, but ${v}'s ${back} is ${JSON.stringify(other.nav[back])}`);
+      if (other && other.nav && other.nav[back] !== id)
+        report(f, 'mutual links', `${dir} is ${v}, but ${v}'s ${back} is ${JSON.stringify(other.nav[back])}`);
     }
   }
 
@@ -516,7 +582,11 @@ export function checkDocuments(manifest, docs, report) {
       const prev = i ? list[i - 1] : null;
       const next = i < list.length - 1 ? list[i + 1] : null;
       if (nav.prev !== prev || nav.next !== next) {
-        report(itemFile(id), 'Reading chain', `prev/next are ${JSON.stringify(nav.prev)}/${JSON.stringify(nav.next)}, the list order of node ${node.id} gives ${JSON.stringify(prev)}/${JSON.stringify(next)}`);
+        report(
+          itemFile(id),
+          'Reading chain',
+          `prev/next are ${JSON.stringify(nav.prev)}/${JSON.stringify(nav.next)}, the list order of node ${node.id} gives ${JSON.stringify(prev)}/${JSON.stringify(next)}`,
+        );
       }
     });
   }
@@ -533,24 +603,28 @@ export function checkDocuments(manifest, docs, report) {
     if (doc.id !== id) report(nf, 'Index node', `id "${doc.id}" differs from the file name`);
     if (doc.idsup !== node.parent) report(nf, 'idsup', `"${doc.idsup}" should be "${node.parent}"`);
     if (doc.name !== node.name) report(nf, 'Index node', 'name differs from the manifest');
-    if (doc.clist.length !== node.entries.length) report(nf, 'clist', `${doc.clist.length} entries, the manifest lists ${node.entries.length}`);
+    if (doc.clist.length !== node.entries.length)
+      report(nf, 'clist', `${doc.clist.length} entries, the manifest lists ${node.entries.length}`);
     doc.clist.forEach((e, i) => {
       const want = node.entries[i];
       if (!want) return;
       if (want.kind === 'node') {
         const child = nodeOf(manifest.nodes, want.id);
-        if (storedJSON(e) !== storedJSON({ type: 'cat', name: child.name, id: child.id })) report(nf, 'Node entry', `entry ${i + 1} should be the Node entry of ${want.id} named "${child.name}"`);
+        if (storedJSON(e) !== storedJSON({ type: 'cat', name: child.name, id: child.id }))
+          report(nf, 'Node entry', `entry ${i + 1} should be the Node entry of ${want.id} named "${child.name}"`);
         return;
       }
       if (e.id !== want.id) report(nf, 'clist', `entry ${i + 1} is ${e.id}, the manifest lists ${want.id}`);
       const r = records.get(e.id);
       if (!r) report(nf, 'Page entry', `page ${e.id} has no record`);
-      else if (storedJSON(e) !== storedJSON(r.nav)) report(nf, 'nav identical to Page entry', `the entry of page ${e.id} differs from the record's nav`);
+      else if (storedJSON(e) !== storedJSON(r.nav))
+        report(nf, 'nav identical to Page entry', `the entry of page ${e.id} differs from the record's nav`);
     });
   }
   if (rootDoc) {
     const want = manifest.root.map((id) => ({ type: 'cat', name: nodeOf(manifest.nodes, id).name, id }));
-    if (storedJSON(rootDoc) !== storedJSON({ clist: want })) report('data/categories/home', 'Index root', 'must hold exactly the Node entries of the sections in book order');
+    if (storedJSON(rootDoc) !== storedJSON({ clist: want }))
+      report('data/categories/home', 'Index root', 'must hold exactly the Node entries of the sections in book order');
   }
 }
 
@@ -575,7 +649,11 @@ export function checkChapters(manifest, feats, report) {
     const distinct = [...new Set(nums)];
     distinct.forEach((n, i) => {
       if (n !== i + 1) {
-        report(f, 'Equation numbering', `numbers run without gaps from 01: found ${distinct.map((x) => String(x).padStart(2, '0')).join(', ')}`);
+        report(
+          f,
+          'Equation numbering',
+          `numbers run without gaps from 01: found ${distinct.map((x) => String(x).padStart(2, '0')).join(', ')}`,
+        );
       }
     });
     // Figure numbers run from 1 in reading order; panels repeat the number of their figure.
@@ -590,7 +668,8 @@ export function checkChapters(manifest, feats, report) {
       if (m && Number(m[1]) !== bases[bases.length - 1]) bases.push(Number(m[1]));
     }
     bases.forEach((n, i) => {
-      if (n !== i + 1 && (i === 0 || bases[i - 1] === i)) report(f, 'Figure numbering', `figures are numbered from 1 in reading order without gaps: found ${bases.join(', ')}`);
+      if (n !== i + 1 && (i === 0 || bases[i - 1] === i))
+        report(f, 'Figure numbering', `figures are numbered from 1 in reading order without gaps: found ${bases.join(', ')}`);
     });
     const tabs = pages.flatMap((x) => x.tables.map(([name]) => name));
     tabs.forEach((name, i) => {
@@ -600,8 +679,10 @@ export function checkChapters(manifest, feats, report) {
     if (ch.counts) {
       const blocks = pages.reduce((s, x) => s + x.figures.length, 0);
       if (blocks !== ch.counts.figures) report(f, 'Figure blocks', `${blocks} Figure blocks, the book has ${ch.counts.figures}`);
-      if (storedJSON(tabs) !== storedJSON(ch.counts.tables)) report(f, 'Table blocks', `tables ${tabs.join(', ') || 'none'}, the book has ${ch.counts.tables.join(', ') || 'none'}`);
-      if (distinct.length !== ch.counts.equations) report(f, 'Equation keys', `${distinct.length} Equation keys, the book has ${ch.counts.equations}`);
+      if (storedJSON(tabs) !== storedJSON(ch.counts.tables))
+        report(f, 'Table blocks', `tables ${tabs.join(', ') || 'none'}, the book has ${ch.counts.tables.join(', ') || 'none'}`);
+      if (distinct.length !== ch.counts.equations)
+        report(f, 'Equation keys', `${distinct.length} Equation keys, the book has ${ch.counts.equations}`);
     }
   }
 }
@@ -648,7 +729,8 @@ export function checkInventory(manifest, inv, facts, report, warn = () => {}) {
       continue;
     }
     if (e.type !== undefined && e.type !== page.type) report(f, 'inventory type', `manifest has "${page.type}", inventory "${e.type}"`);
-    if (e.node !== undefined && listed && e.node !== listed.node) report(f, 'inventory node', `manifest lists the page under node ${listed.node}, inventory ${e.node}`);
+    if (e.node !== undefined && listed && e.node !== listed.node)
+      report(f, 'inventory node', `manifest lists the page under node ${listed.node}, inventory ${e.node}`);
     if (listed && (e.prev !== undefined || e.next !== undefined)) {
       const list = pageEntries(manifest, listed.node).map((x) => x.id);
       const i = list.indexOf(e.id);
@@ -662,9 +744,14 @@ export function checkInventory(manifest, inv, facts, report, warn = () => {}) {
     const { record, feats } = got;
     /** @type {(key: string, a: unknown, b: unknown) => void} */
     const same = (key, a, b) => {
-      if (b !== undefined && JSON.stringify(a) !== JSON.stringify(b)) report(f, `inventory ${key}`, `text has ${JSON.stringify(a)}, inventory ${JSON.stringify(b)}`);
+      if (b !== undefined && JSON.stringify(a) !== JSON.stringify(b))
+        report(f, `inventory ${key}`, `text has ${JSON.stringify(a)}, inventory ${JSON.stringify(b)}`);
     };
-    same('tables', feats.tables.map(([n, l]) => [n, l]), e.tables);
+    same(
+      'tables',
+      feats.tables.map(([n, l]) => [n, l]),
+      e.tables,
+    );
     same('figures', feats.figures, e.figures);
     same('equations', feats.equations, e.equations);
     same('images', feats.images, e.images);

@@ -75,7 +75,8 @@ export function quizDocuments(sources, book) {
       const where = `${file}:${line}`;
       /** @type {Record<string, string>} */
       const q = {};
-      for (const [k, v] of Object.entries(question)) q[k] = k === 'id' ? /** @type {string} */ (v) : encodeQuizText(/** @type {string} */ (v), where);
+      for (const [k, v] of Object.entries(question))
+        q[k] = k === 'id' ? /** @type {string} */ (v) : encodeQuizText(/** @type {string} */ (v), where);
       q.cap = setId;
       return /** @type {StoredQuestion} */ (q);
     });

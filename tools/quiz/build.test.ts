@@ -67,11 +67,31 @@ describe('quiz builder', () => {
 
   // a broken source must fail the build, not ship a quiz with a hole
   it.each([
-    ['a set file that the manifest does not list', (dir: string) => writeFileSync(join(dir, 'quiz/3.6.txt'), '5 Una domanda abbastanza lunga?\n+ Uno\n- Due\n- Tre\n'), 'set file'],
+    [
+      'a set file that the manifest does not list',
+      (dir: string) => writeFileSync(join(dir, 'quiz/3.6.txt'), '5 Una domanda abbastanza lunga?\n+ Uno\n- Due\n- Tre\n'),
+      'set file',
+    ],
     ['a listed set without its file', (dir: string) => unlinkSync(join(dir, 'quiz/3.5.txt')), 'set file'],
-    ['a question with a third wrong answer', (dir: string) => writeFileSync(join(dir, 'quiz/3.5.txt'), '4 Quale velocità ha un corpo?\n+ 5 m/s\n- 20 m/s\n- 0,2 m/s\n- 2 m/s\n'), 'answers'],
-    ['a set whose ids differ from the manifest', (dir: string) => writeFileSync(join(dir, 'quiz/quiz.json'), '{"sections":["3","1"],"sets":[["3.4","2-3"],["3.5","5"],["1.2","1"]]}'), 'inventory'],
-    ['a character with no reference name', (dir: string) => writeFileSync(join(dir, 'quiz/1.2.txt'), '1 Qual \u00e8 la grandezza di Bo\u0161kovi\u0107?\n+ Il secondo\n- Il metro\n- Il kelvin\n'), 'no named HTML entity'],
+    [
+      'a question with a third wrong answer',
+      (dir: string) => writeFileSync(join(dir, 'quiz/3.5.txt'), '4 Quale velocità ha un corpo?\n+ 5 m/s\n- 20 m/s\n- 0,2 m/s\n- 2 m/s\n'),
+      'answers',
+    ],
+    [
+      'a set whose ids differ from the manifest',
+      (dir: string) => writeFileSync(join(dir, 'quiz/quiz.json'), '{"sections":["3","1"],"sets":[["3.4","2-3"],["3.5","5"],["1.2","1"]]}'),
+      'inventory',
+    ],
+    [
+      'a character with no reference name',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, 'quiz/1.2.txt'),
+          '1 Qual \u00e8 la grandezza di Bo\u0161kovi\u0107?\n+ Il secondo\n- Il metro\n- Il kelvin\n',
+        ),
+      'no named HTML entity',
+    ],
   ])('fails on %s', async (_fault, breakIt, msg) => {
     const dir = fixtureCopy();
     try {
@@ -106,19 +126,32 @@ describe('the shipped quiz', () => {
 
   // every set with its label, its number of questions and its ids, as the inventory fixes them
   const inventory: [string, string, number, number][] = [
-    ['3.4', 'I vettori', 5, 6], ['3.5', 'I moti rettilinei', 2, 11], ['3.6', 'I moti curvilinei', 3, 13],
-    ['3.7', 'Le forze e i principi della dinamica', 4, 16], ['3.8', 'La gravitazione universale', 3, 20],
-    ['3.9', 'Lavoro, energia e potenza', 5, 23], ['3.10', 'Le leggi di conservazione', 4, 28],
-    ['3.11', "L'equilibrio e il moto rotatorio dei corpi", 5, 32], ['3.12', 'La meccanica dei fluidi', 3, 37],
-    ['13.14', 'Il calore e la temperatura', 4, 40], ['13.15', 'I cambiamenti di stato', 2, 44],
-    ['13.16', 'La teoria cinetica dei gas', 4, 46], ['13.17', 'La termodinamica', 5, 50],
-    ['18.19', "L'elettricit&agrave; statica", 6, 55], ['18.20', 'Il campo elettrico', 5, 61],
-    ['18.21', 'La corrente elettrica', 5, 66], ['18.22', 'Il magnetismo', 3, 71],
+    ['3.4', 'I vettori', 5, 6],
+    ['3.5', 'I moti rettilinei', 2, 11],
+    ['3.6', 'I moti curvilinei', 3, 13],
+    ['3.7', 'Le forze e i principi della dinamica', 4, 16],
+    ['3.8', 'La gravitazione universale', 3, 20],
+    ['3.9', 'Lavoro, energia e potenza', 5, 23],
+    ['3.10', 'Le leggi di conservazione', 4, 28],
+    ['3.11', "L'equilibrio e il moto rotatorio dei corpi", 5, 32],
+    ['3.12', 'La meccanica dei fluidi', 3, 37],
+    ['13.14', 'Il calore e la temperatura', 4, 40],
+    ['13.15', 'I cambiamenti di stato', 2, 44],
+    ['13.16', 'La teoria cinetica dei gas', 4, 46],
+    ['13.17', 'La termodinamica', 5, 50],
+    ['18.19', "L'elettricit&agrave; statica", 6, 55],
+    ['18.20', 'Il campo elettrico', 5, 61],
+    ['18.21', 'La corrente elettrica', 5, 66],
+    ['18.22', 'Il magnetismo', 3, 71],
     ['18.23', "L'induzione elettromagnetica e le equazioni di Maxwell", 2, 74],
-    ['24.25', 'I fenomeni ondulatori', 3, 76], ['24.26', 'Il suono', 4, 79],
-    ['24.27', 'Le onde elettromagnetiche', 4, 83], ['24.28', 'La luce', 6, 87],
-    ['1.2', 'Il metodo sperimentale', 5, 1], ['29.30', "La meccanica quantistica e l'atomo", 4, 93],
-    ['29.31', 'Il nucleo e le particelle elementari', 4, 97], ['29.32', 'La relativit&agrave;', 5, 101],
+    ['24.25', 'I fenomeni ondulatori', 3, 76],
+    ['24.26', 'Il suono', 4, 79],
+    ['24.27', 'Le onde elettromagnetiche', 4, 83],
+    ['24.28', 'La luce', 6, 87],
+    ['1.2', 'Il metodo sperimentale', 5, 1],
+    ['29.30', "La meccanica quantistica e l'atomo", 4, 93],
+    ['29.31', 'Il nucleo e le particelle elementari', 4, 97],
+    ['29.32', 'La relativit&agrave;', 5, 101],
   ];
   it('holds the 26 sets in their order, each with its ids', () => {
     const index = doc('index');
@@ -126,7 +159,9 @@ describe('the shipped quiz', () => {
     expect(index.quiz).toEqual(inventory.map(([id, label]) => ({ label, id })));
     expect(files.size).toBe(28);
     for (const [id, , count, first] of inventory) {
-      const ids = doc(id).map((x: any) => x.id).sort((a: string, b: string) => Number(a) - Number(b));
+      const ids = doc(id)
+        .map((x: any) => x.id)
+        .sort((a: string, b: string) => Number(a) - Number(b));
       expect(ids, id).toEqual(Array.from({ length: count }, (_, k) => String(first + k)));
     }
   });

@@ -48,7 +48,8 @@ export function validateQuiz(docs, book, ranges = null) {
   const listed = checkSetList(index, sectionIds, book, fail);
   // Listed sets and set files, one to one.
   for (const id of listed) if (!Object.hasOwn(sets, id)) fail('set file', `set ${id} is listed but has no file data/quiz/${id}`);
-  for (const id of Object.keys(sets)) if (!listed.includes(id)) fail('set file', `data/quiz/${id} is listed by no entry of data/quiz/index`);
+  for (const id of Object.keys(sets))
+    if (!listed.includes(id)) fail('set file', `data/quiz/${id} is listed by no entry of data/quiz/index`);
   const { total, idsOf } = checkQuestions(sets, fail);
   checkIdRuns(idsOf, book, ranges, fail);
   if (isObject(categories) && categories.tot !== total) {
@@ -75,7 +76,13 @@ function checkSectionList(categories, book, fail) {
   /** @type {unknown[]} */
   const cats = isObject(categories) && Array.isArray(categories.cats) ? categories.cats : [];
   cats.forEach((c, i) => {
-    if (!isObject(c) || !sameKeys(c, ['name', 'id']) || typeof c.name !== 'string' || !DIGITS.test(String(c.id)) || typeof c.id !== 'string') {
+    if (
+      !isObject(c) ||
+      !sameKeys(c, ['name', 'id']) ||
+      typeof c.name !== 'string' ||
+      !DIGITS.test(String(c.id)) ||
+      typeof c.id !== 'string'
+    ) {
       fail('categories', `cats[${i}] must be {"name": text, "id": text of digits}`);
       return;
     }
@@ -171,7 +178,10 @@ function checkQuestions(sets, fail) {
       checkText(fail, `${at}: domanda`, q.domanda, QUESTION_LENGTH);
       checkAnswers(q, at, fail);
     });
-    idsOf.set(setId, ids.sort((a, b) => a - b));
+    idsOf.set(
+      setId,
+      ids.sort((a, b) => a - b),
+    );
   }
   return { total, idsOf };
 }

@@ -67,7 +67,9 @@ export default async function buildSearch(ctx) {
   const list = built ? [...built.values()] : readPackageRecords(ctx.out);
   const stats = writeSearchIndex(join(ctx.out, 'data/search'), list, { writeJSON: built ? storedJSON : undefined });
   const log = ctx.log || (() => {});
-  log(`search: ${stats.pages} pages, ${stats.words} words, ${stats.postings} postings, ${stats.withWords}/${stats.shards} shards with words`);
+  log(
+    `search: ${stats.pages} pages, ${stats.words} words, ${stats.postings} postings, ${stats.withWords}/${stats.shards} shards with words`,
+  );
   if (stats.unposted.length) log(`search: pages with no indexed word: ${stats.unposted.join(', ')}`);
   return stats;
 }

@@ -117,7 +117,8 @@ export function buildShards(records) {
       let postings = words.get(word);
       if (!postings) words.set(word, (postings = []));
       const same = postings.find((p) => p[0] === page.id);
-      if (same) same[1] += weight; // two records with one id: one posting for the page
+      if (same)
+        same[1] += weight; // two records with one id: one posting for the page
       else postings.push([page.id, weight]);
     }
   }

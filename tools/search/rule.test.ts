@@ -50,7 +50,11 @@ describe('words of a field', () => {
 
   // the corrections: markup the reader sees as a break must break the word
   const corrections: [string, string, string[]][] = [
-    ['a line break separates a glossary term from its definition', '<p><b>Neutrone</b><br /><br />Particella neutra</p>', ['neutrone', 'particella', 'neutra']],
+    [
+      'a line break separates a glossary term from its definition',
+      '<p><b>Neutrone</b><br /><br />Particella neutra</p>',
+      ['neutrone', 'particella', 'neutra'],
+    ],
     ['an upper-case <BR> splits like a lower-case one', 'Forza<BR>massa', ['forza', 'massa']],
     ['paragraphs and list items separate', '<p>fine</p><p>inizio</p><ul><li>uno</li><li>due</li></ul>', ['fine', 'inizio', 'uno', 'due']],
     ['an upper-case inline tag still joins', 'C<SUB>2</SUB>H', ['c2h']],
@@ -127,7 +131,11 @@ describe('the fixture book', () => {
   // record 177: text "null", nav null, title "Calcoli per la ..." gives exactly three postings
   it('gives record 177 exactly three postings', () => {
     const mine = [...all].filter(([, ps]) => ps.some(([id]) => id === '177')).map(([w, ps]) => [w, ps.find(([id]) => id === '177')![1]]);
-    expect(mine.sort()).toEqual([['calcoli', 5], ['null', 1], ['termodinamica', 5]]);
+    expect(mine.sort()).toEqual([
+      ['calcoli', 5],
+      ['null', 1],
+      ['termodinamica', 5],
+    ]);
   });
 
   // in-depth pages share words with the book but must never be found
@@ -205,7 +213,13 @@ describe('stored text', () => {
     const words = new Map<string, [string, number][]>([
       ['km/h', [['12', 1]]],
       ['kw\u00a0x', [['3', 2]]],
-      ['kilo', [['3', 1], ['12', 4]]],
+      [
+        'kilo',
+        [
+          ['3', 1],
+          ['12', 4],
+        ],
+      ],
     ]);
     const text = shardText(words);
     expect(text).toBe('{"kilo":[["3",1],["12",4]],"km\\/h":[["12",1]],"kw\\u00a0x":[["3",2]]}');

@@ -54,7 +54,11 @@ export function parseBack(texts, changes) {
 export function coverSources(root) {
   const dir = join(root, COVER_SOURCES);
   if (!existsSync(dir)) return new Set();
-  return new Set(readdirSync(dir).filter((f) => /^[0-9]+\.svg$/.test(f)).map((f) => f.slice(0, -4)));
+  return new Set(
+    readdirSync(dir)
+      .filter((f) => /^[0-9]+\.svg$/.test(f))
+      .map((f) => f.slice(0, -4)),
+  );
 }
 
 /**
@@ -93,7 +97,8 @@ export default async function buildSheets(ctx, opts = {}) {
   try {
     await inBatches(sections, 4, async (id) => {
       const file = `${COVER_SOURCES}/${id}.svg`;
-      for (const c of await pics.cover(readFileSync(join(root, file), 'utf8'), file)) writeFileSync(join(coverDir, `${id}${c.suffix}.jpg`), c.jpeg);
+      for (const c of await pics.cover(readFileSync(join(root, file), 'utf8'), file))
+        writeFileSync(join(coverDir, `${id}${c.suffix}.jpg`), c.jpeg);
     });
   } finally {
     await pics.close();

@@ -68,7 +68,12 @@ describe('sheet text of a page text', () => {
       '<p>  <i>Una pila.</i></p><p align="center">  ' + link('p2.gif') + '</p>',
       { ownLine: 1, caption: 1 },
     ],
-    ['a plain paragraph holding only a picture', '<p>' + link('p3.gif') + '</p>', '<p align="center">  ' + link('p3.gif') + '</p>', { centred: 1 }],
+    [
+      'a plain paragraph holding only a picture',
+      '<p>' + link('p3.gif') + '</p>',
+      '<p align="center">  ' + link('p3.gif') + '</p>',
+      { centred: 1 },
+    ],
     ['the same with blanks before it', '<p>  ' + link('p3.gif') + '</p>', '<p align="center">  ' + link('p3.gif') + '</p>', { centred: 1 }],
     [
       'a table of two pairs a row under a title row',
@@ -76,7 +81,9 @@ describe('sheet text of a page text', () => {
         '<tr><td id="testo"><b>A</b></td><td id="testo"><b>v</b></td><td id="testo"><b>A</b></td><td id="testo"><b>v</b></td></tr>' +
         '<tr><td id="testo">a</td><td id="testo" align="center">1</td><td id="testo">c</td><td id="testo" align="center">3</td></tr>' +
         '<tr><td id="testo">b</td><td id="testo" align="center">2</td><td id="testo">d</td><td id="testo" align="center">4</td></tr></table>',
-      '<div style="' + TITLE_BAND_STYLE + '"><b>Titolo</b></div>' +
+      '<div style="' +
+        TITLE_BAND_STYLE +
+        '"><b>Titolo</b></div>' +
         '<table><tr><td id="testo"><b>A</b></td><td id="testo"><b>v</b></td></tr>' +
         '<tr><td id="testo">a</td><td id="testo" align="center">1</td></tr><tr><td id="testo">b</td><td id="testo" align="center">2</td></tr>' +
         '<tr><td id="testo">c</td><td id="testo" align="center">3</td></tr><tr><td id="testo">d</td><td id="testo" align="center">4</td></tr></table>',
@@ -94,7 +101,12 @@ describe('sheet text of a page text', () => {
     ['an equation paragraph', '<p align="center">  ' + link('e04_01.gif') + '</p>'],
     ['a caption without a picture', '<p><i>Una pila.</i></p>'],
     ['a picture glued to the text', '<p>figura' + link('p1.gif') + '</p>'],
-    ['a table of one pair a row', '<div style="' + TITLE_BAND_STYLE + '"><b>T</b></div><table width="100%"><tr><td id="testo"><b>A</b></td><td id="testo">v</td></tr></table>'],
+    [
+      'a table of one pair a row',
+      '<div style="' +
+        TITLE_BAND_STYLE +
+        '"><b>T</b></div><table width="100%"><tr><td id="testo"><b>A</b></td><td id="testo">v</td></tr></table>',
+    ],
     ['a sub-heading', '<p>  <b>Il titolo</b></p>'],
   ])('leaves %s alone', (_form, page) => {
     expect(sheetText(page + '\r\n')).toEqual({ testo: page, changes: { greek: 0, ownLine: 0, centred: 0, caption: 0, table: 0 } });
@@ -111,7 +123,9 @@ describe('sheet documents of the fixture book', () => {
     expect(texts.get('index-3')).toBe(
       '{"items":[{"name":"Figure nel testo","id":"10"},{"name":"La costante <I>G<\\/I>","id":"8"},{"name":"Una tabella larga","id":"12"}],"label":"La seconda parte"}',
     );
-    expect(texts.get('index-1')).toBe('{"items":[{"name":"Le unit&agrave;: un confronto","id":"5"}],"label":"Che cos\'&egrave; la prova?"}');
+    expect(texts.get('index-1')).toBe(
+      '{"items":[{"name":"Le unit&agrave;: un confronto","id":"5"}],"label":"Che cos\'&egrave; la prova?"}',
+    );
     expect(texts.get('8')).toBe(
       '{"label":"La costante <I>G<\\/I>","id":"8","testo":"<p>Il coefficiente <span class=\\"greekl\\">&lambda;<\\/span> dipende dal materiale; il coefficiente <span class=\\"greekl\\">&alpha;<\\/span> vale circa tre volte <span class=\\"greekl\\">&lambda;<\\/span>.<\\/p><p>Per i gas si usa ancora <span class=\\"greekl\\">&alpha;<\\/span> con un valore comune.<\\/p>"}',
     );
@@ -164,21 +178,55 @@ describe('sheet validator', () => {
   // Each broken invariant must be named, with the document it stands in.
   it.each([
     ['an in-depth page missing from its list', (d: any) => d.lists.get('3').items.splice(1, 1), 'data/schede/8: sheet listed once'],
-    ['a page listed twice', (d: any) => d.lists.get('3').items.push({ name: 'Figure nel testo', id: '10' }), 'data/schede/10: sheet listed once'],
-    ['a page listed under another section', (d: any) => d.lists.get('1').items.push(d.lists.get('3').items.pop()), 'data/schede/index-1: sheet entry: sheet 12 belongs to section 3'],
+    [
+      'a page listed twice',
+      (d: any) => d.lists.get('3').items.push({ name: 'Figure nel testo', id: '10' }),
+      'data/schede/10: sheet listed once',
+    ],
+    [
+      'a page listed under another section',
+      (d: any) => d.lists.get('1').items.push(d.lists.get('3').items.pop()),
+      'data/schede/index-1: sheet entry: sheet 12 belongs to section 3',
+    ],
     ['a label that differs from its title', (d: any) => (d.sheets.get('8').label = 'La costante G'), 'data/schede/8: sheet label'],
-    ['an entry name that differs from the label', (d: any) => (d.lists.get('3').items[0].name = 'Figure'), 'data/schede/index-3: entry name'],
+    [
+      'an entry name that differs from the label',
+      (d: any) => (d.lists.get('3').items[0].name = 'Figure'),
+      'data/schede/index-3: entry name',
+    ],
     ['a list label that differs from the section name', (d: any) => (d.lists.get('1').label = 'Prima'), 'data/schede/index-1: list label'],
     ['a list out of reading order', (d: any) => d.lists.get('3').items.reverse(), 'data/schede/index-3: list order'],
     ['a section name that differs from the index tree', (d: any) => (d.index.cats[1].name = 'Seconda'), 'data/schede/index: section name'],
     ['the sections out of book order', (d: any) => d.index.cats.reverse(), 'data/schede/index: section list'],
     ['a missing sheet', (d: any) => d.sheets.delete('12'), 'data/schede/12: sheet: in-depth page 12 has no sheet'],
-    ['a sheet of a book page', (d: any) => d.sheets.set('7', { label: 'Pagina 7', id: '7', testo: '<p>x</p>' }), 'data/schede/7: sheet: page 7 is not an in-depth page'],
-    ['a sheet with a figure block', (d: any) => (d.sheets.get('5').testo += '<div class="itemobj"><b>Figura 1.1</b><p>  ' + link('p1.gif') + '</p>Testo.</div>'), 'data/schede/5: sheet text: holds a Figure block'],
-    ['a sheet with a table block', (d: any) => (d.sheets.get('5').testo += '<div class="itemobjtable">  <a href="javascript:childBrowser(\'data/itemobjtable/t01_01.html\')">  <b>Tab. 1.1: T</b>  <br />c</a></div>'), 'data/schede/5: sheet text: holds a Table block'],
-    ['a sheet with an indented list', (d: any) => (d.sheets.get('5').testo += '<div class="listindent"><p>  <b>a</b>  <br />b</p></div>'), 'data/schede/5: sheet text: holds an Indented list'],
+    [
+      'a sheet of a book page',
+      (d: any) => d.sheets.set('7', { label: 'Pagina 7', id: '7', testo: '<p>x</p>' }),
+      'data/schede/7: sheet: page 7 is not an in-depth page',
+    ],
+    [
+      'a sheet with a figure block',
+      (d: any) => (d.sheets.get('5').testo += '<div class="itemobj"><b>Figura 1.1</b><p>  ' + link('p1.gif') + '</p>Testo.</div>'),
+      'data/schede/5: sheet text: holds a Figure block',
+    ],
+    [
+      'a sheet with a table block',
+      (d: any) =>
+        (d.sheets.get('5').testo +=
+          '<div class="itemobjtable">  <a href="javascript:childBrowser(\'data/itemobjtable/t01_01.html\')">  <b>Tab. 1.1: T</b>  <br />c</a></div>'),
+      'data/schede/5: sheet text: holds a Table block',
+    ],
+    [
+      'a sheet with an indented list',
+      (d: any) => (d.sheets.get('5').testo += '<div class="listindent"><p>  <b>a</b>  <br />b</p></div>'),
+      'data/schede/5: sheet text: holds an Indented list',
+    ],
     ['a sheet text with a line break', (d: any) => (d.sheets.get('5').testo += '\r\n'), 'data/schede/5: sheet text: holds a CR or LF'],
-    ['a sheet that links a picture without a zoom page', (d: any) => (d.sheets.get('5').testo += '<p>' + link('zz9.gif') + ' x</p>'), 'data/schede/5: missing picture: zz9.gif'],
+    [
+      'a sheet that links a picture without a zoom page',
+      (d: any) => (d.sheets.get('5').testo += '<p>' + link('zz9.gif') + ' x</p>'),
+      'data/schede/5: missing picture: zz9.gif',
+    ],
   ])('reports %s', (_fault, breakIt, message) => {
     const d = docsOf(c);
     breakIt(d);
@@ -188,7 +236,10 @@ describe('sheet validator', () => {
   // Only the listed sheets may differ from their pages, each only in its listed ways.
   it('holds each page to the form changes of its sheet', () => {
     const d = docsOf(c);
-    const got = validateSheets(d, c, { forms: { 8: { greek: 5 }, 10: FORMS[10], 12: {}, 5: { centred: 1 } }, covers: coverSources(fixture) });
+    const got = validateSheets(d, c, {
+      forms: { 8: { greek: 5 }, 10: FORMS[10], 12: {}, 5: { centred: 1 } },
+      covers: coverSources(fixture),
+    });
     expect(got).toEqual([
       'content/pages/5.html: sheet form: the page has 0 plain paragraphs holding only a linked picture, which the sheet centres; sheet 5 takes 1',
       'content/pages/8.html: sheet form: the page has 4 Greek letters drawn as linked pictures (l.gif, a.gif, md.gif, r.gif), which the sheet writes as Greek-letter spans; sheet 8 takes 5',
@@ -200,7 +251,9 @@ describe('sheet validator', () => {
   it('asks for one cover source per section of the wall, and none elsewhere', () => {
     const d = docsOf(c);
     expect(problems(d, c, new Set(['1']))).toEqual(['content/sheets/covers/3.svg: missing picture: section 3 has no sheet cover artwork']);
-    expect(problems(d, c, new Set(['1', '3', '9']))).toEqual(['content/sheets/covers/9.svg: sheet cover: section 9 has no in-depth pages, so no sheet cover']);
+    expect(problems(d, c, new Set(['1', '3', '9']))).toEqual([
+      'content/sheets/covers/9.svg: sheet cover: section 9 has no in-depth pages, so no sheet cover',
+    ]);
   });
 });
 
@@ -230,10 +283,14 @@ describe('sheet build step', () => {
 
   // A broken rule must stop the build before anything is written.
   it('fails on a page whose sheet would differ from its listed form', async () => {
-    const root = book((p) => writeFileSync(p('content/pages/5.html'), readFileSync(p('content/pages/5.html'), 'utf8') + '<p>[[img p1.gif]]</p>\n'));
+    const root = book((p) =>
+      writeFileSync(p('content/pages/5.html'), readFileSync(p('content/pages/5.html'), 'utf8') + '<p>[[img p1.gif]]</p>\n'),
+    );
     const out = mkdtempSync(join(tmpdir(), 'sheets-out-'));
     try {
-      await expect(buildSheets({ root, out, content: content(root), renderThreads: 0 }, { forms: FORMS })).rejects.toThrow('the page has 1 plain paragraphs holding only a linked picture, which the sheet centres; sheet 5 takes 0');
+      await expect(buildSheets({ root, out, content: content(root), renderThreads: 0 }, { forms: FORMS })).rejects.toThrow(
+        'the page has 1 plain paragraphs holding only a linked picture, which the sheet centres; sheet 5 takes 0',
+      );
       expect(readdirSync(out)).toEqual([]);
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -149,8 +149,15 @@ function table(part, changes) {
   const row = (cells) => '<tr>' + cells.map((c) => c.raw).join('') + '</tr>';
   const pairs = [...data.map((r) => r.slice(0, 2)), ...data.map((r) => r.slice(2, 4))];
   return (
-    '<div style="' + TITLE_BAND_STYLE + '">' + cellInner(title[0]) + '</div>' +
-    t.open + row(head.slice(0, 2)) + pairs.map(row).join('') + '</table>'
+    '<div style="' +
+    TITLE_BAND_STYLE +
+    '">' +
+    cellInner(title[0]) +
+    '</div>' +
+    t.open +
+    row(head.slice(0, 2)) +
+    pairs.map(row).join('') +
+    '</table>'
   );
 }
 

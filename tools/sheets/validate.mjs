@@ -75,17 +75,25 @@ export function validateSheets(docs, content, opts = {}) {
   const withSheets = sheetSections.filter((sid) => inDepthOrder(manifest, sid).some(inDepth));
   const listed = cats.map((c) => c && c.id);
   if (JSON.stringify(listed) !== JSON.stringify(withSheets)) {
-    report('data/schede/index', 'section list', `lists sections ${JSON.stringify(listed)}, the sections with sheets in book order are ${JSON.stringify(withSheets)}`);
+    report(
+      'data/schede/index',
+      'section list',
+      `lists sections ${JSON.stringify(listed)}, the sections with sheets in book order are ${JSON.stringify(withSheets)}`,
+    );
   }
   for (const c of cats) {
     const node = manifest.nodes.get(c?.id);
     if (!node) continue;
-    if (c.name !== node.name) report('data/schede/index', 'section name', `section ${c.id} is named "${c.name}", the index tree names it "${node.name}"`);
+    if (c.name !== node.name)
+      report('data/schede/index', 'section name', `section ${c.id} is named "${c.name}", the index tree names it "${node.name}"`);
     if (!docs.lists.has(c.id)) report(`data/schede/index-${c.id}`, 'sheet list', `section ${c.id} is listed but has no sheet list`);
-    if (covers && !covers.has(c.id)) report(`content/sheets/covers/${c.id}.svg`, 'missing picture', `section ${c.id} has no sheet cover artwork`);
+    if (covers && !covers.has(c.id))
+      report(`content/sheets/covers/${c.id}.svg`, 'missing picture', `section ${c.id} has no sheet cover artwork`);
   }
   if (covers) {
-    for (const sid of covers) if (!sheetSections.includes(sid)) report(`content/sheets/covers/${sid}.svg`, 'sheet cover', `section ${sid} has no in-depth pages, so no sheet cover`);
+    for (const sid of covers)
+      if (!sheetSections.includes(sid))
+        report(`content/sheets/covers/${sid}.svg`, 'sheet cover', `section ${sid} has no in-depth pages, so no sheet cover`);
   }
 
   // Sheet lists: the section's in-depth pages in index order, each once, named by its label.
@@ -108,7 +116,8 @@ export function validateSheets(docs, content, opts = {}) {
         report(file, 'sheet entry', `item ${it?.id} has no sheet`);
         continue;
       }
-      if (sectionOf(records.get(it.id)) !== sid) report(file, 'sheet entry', `sheet ${it.id} belongs to section ${sectionOf(records.get(it.id))}`);
+      if (sectionOf(records.get(it.id)) !== sid)
+        report(file, 'sheet entry', `sheet ${it.id} belongs to section ${sectionOf(records.get(it.id))}`);
       if (it.name !== sheet.label) report(file, 'entry name', `item ${it.id} is named "${it.name}", its sheet's label is "${sheet.label}"`);
     }
     const ids = items.map((it) => it?.id);
@@ -137,7 +146,12 @@ export function validateSheets(docs, content, opts = {}) {
     const n = timesListed.get(id) || 0;
     const own = sid === null ? undefined : docs.lists.get(sid);
     const inOwn = own && Array.isArray(own.items) ? own.items.filter((/** @type {any} */ it) => it?.id === id).length : 0;
-    if (n !== 1 || inOwn !== 1) report(file, 'sheet listed once', `sheet ${id} stands ${inOwn} time(s) in the list of its section ${sid} and ${n} time(s) in all lists`);
+    if (n !== 1 || inOwn !== 1)
+      report(
+        file,
+        'sheet listed once',
+        `sheet ${id} stands ${inOwn} time(s) in the list of its section ${sid} and ${n} time(s) in all lists`,
+      );
   }
 
   for (const [id, sheet] of docs.sheets) {
@@ -152,7 +166,11 @@ export function validateSheets(docs, content, opts = {}) {
     const want = forms[id] || {};
     for (const k of CHANGE_KINDS) {
       if ((got[k] || 0) !== (want[k] || 0)) {
-        report(`content/pages/${id}.html`, 'sheet form', `the page has ${got[k] || 0} ${CHANGE_WORDS[k]}; sheet ${id} takes ${want[k] || 0}`);
+        report(
+          `content/pages/${id}.html`,
+          'sheet form',
+          `the page has ${got[k] || 0} ${CHANGE_WORDS[k]}; sheet ${id} takes ${want[k] || 0}`,
+        );
       }
     }
   }

@@ -93,10 +93,13 @@ export async function atTab(page, n) {
  * @param {object} [args]
  */
 export async function loadPage(page, kind, args = {}) {
-  await page.evaluate(([k, a]) => {
-    window.__app.G.pauseClick = false;
-    window.loadPage(k, a);
-  }, /** @type {[string, object]} */ ([kind, args]));
+  await page.evaluate(
+    ([k, a]) => {
+      window.__app.G.pauseClick = false;
+      window.loadPage(k, a);
+    },
+    /** @type {[string, object]} */ ([kind, args]),
+  );
 }
 
 /**

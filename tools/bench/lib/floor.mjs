@@ -71,7 +71,8 @@ export function installFloor() {
   const W = window;
   /** @typedef {{ el: Element, html: string, name?: undefined, value?: undefined } | { el: Element, name: string, value: string | null, html?: undefined }} Write */
   /** @param {string} html */
-  const parse = (html) => new DOMParser().parseFromString('<!DOCTYPE html><html><head></head><body>' + html + '</body></html>', 'text/html').body;
+  const parse = (html) =>
+    new DOMParser().parseFromString('<!DOCTYPE html><html><head></head><body>' + html + '</body></html>', 'text/html').body;
   /** @type {(a: Element, b: Element) => boolean} */
   const sameShape = (a, b) => {
     const ca = a.childNodes;
@@ -81,21 +82,29 @@ export function installFloor() {
       const x = ca[i];
       const y = cb[i];
       if (x.nodeType !== y.nodeType) return false;
-      if (x.nodeType === 1 ? /** @type {Element} */ (x).tagName !== /** @type {Element} */ (y).tagName : /** @type {CharacterData} */ (x).data !== /** @type {CharacterData} */ (y).data) return false;
+      if (
+        x.nodeType === 1
+          ? /** @type {Element} */ (x).tagName !== /** @type {Element} */ (y).tagName
+          : /** @type {CharacterData} */ (x).data !== /** @type {CharacterData} */ (y).data
+      )
+        return false;
     }
     return true;
   };
   /** @type {(a: Element, b: Element, ops: Write[], attrs: boolean) => void} */
   const diff = (a, b, ops, attrs) => {
     if (attrs) {
-      for (const at of Array.from(b.attributes)) if (a.getAttribute(at.name) !== at.value) ops.push({ el: a, name: at.name, value: at.value });
+      for (const at of Array.from(b.attributes))
+        if (a.getAttribute(at.name) !== at.value) ops.push({ el: a, name: at.name, value: at.value });
       for (const at of Array.from(a.attributes)) if (!b.hasAttribute(at.name)) ops.push({ el: a, name: at.name, value: null });
     }
     if (!sameShape(a, b)) {
       ops.push({ el: a, html: b.innerHTML });
       return;
     }
-    for (let i = 0; i < a.childNodes.length; i++) if (a.childNodes[i].nodeType === 1) diff(/** @type {Element} */ (a.childNodes[i]), /** @type {Element} */ (b.childNodes[i]), ops, true);
+    for (let i = 0; i < a.childNodes.length; i++)
+      if (a.childNodes[i].nodeType === 1)
+        diff(/** @type {Element} */ (a.childNodes[i]), /** @type {Element} */ (b.childNodes[i]), ops, true);
   };
   /** @param {Write[]} ops */
   const apply = (ops) => {
@@ -130,7 +139,8 @@ export function installFloor() {
       return ops.map((o) => {
         /** @type {number[]} */
         const path = [];
-        for (let n = /** @type {Node} */ (o.el); n !== a; n = /** @type {Node} */ (n.parentNode)) path.unshift(Array.prototype.indexOf.call(/** @type {Node} */ (n.parentNode).childNodes, n));
+        for (let n = /** @type {Node} */ (o.el); n !== a; n = /** @type {Node} */ (n.parentNode))
+          path.unshift(Array.prototype.indexOf.call(/** @type {Node} */ (n.parentNode).childNodes, n));
         return o.html !== undefined ? { path, html: o.html } : { path, name: /** @type {string} */ (o.name), value: o.value };
       });
     },
@@ -210,10 +220,12 @@ export async function recordLoads(page, act) {
     const proto = XMLHttpRequest.prototype;
     window.__loads = [];
     window.__open = proto.open;
-    proto.open = /** @type {XMLHttpRequest['open']} */ (function (/** @type {string} */ method, /** @type {string | URL} */ url, /** @type {boolean} */ async, /** @type {any[]} */ ...rest) {
-      if (async === false) window.__loads.push(String(url));
-      return /** @type {Function} */ (window.__open).call(this, method, url, async, ...rest);
-    });
+    proto.open = /** @type {XMLHttpRequest['open']} */ (
+      function (/** @type {string} */ method, /** @type {string | URL} */ url, /** @type {boolean} */ async, /** @type {any[]} */ ...rest) {
+        if (async === false) window.__loads.push(String(url));
+        return /** @type {Function} */ (window.__open).call(this, method, url, async, ...rest);
+      }
+    );
   });
   const restore = () =>
     page.evaluate(() => {
@@ -243,8 +255,16 @@ export async function floorPage(browser, site, before, sqlSeed = null) {
   await ctx.addInitScript(installFloor);
   const page = await ctx.newPage();
   const html =
-    '<!DOCTYPE html><html' + before.htmlAttrs + '><head>' + before.head + '<script src="js/floor.js"></script></head>' +
-    '<body' + before.bodyAttrs + '>' + before.body + '</body></html>';
+    '<!DOCTYPE html><html' +
+    before.htmlAttrs +
+    '><head>' +
+    before.head +
+    '<script src="js/floor.js"></script></head>' +
+    '<body' +
+    before.bodyAttrs +
+    '>' +
+    before.body +
+    '</body></html>';
   await page.goto(site.write(html), { waitUntil: 'load' });
   await page.evaluate((b) => window.__floor.target('before', b), before.body);
   if (!(await page.evaluate(() => window.__floor.same('before')))) {
@@ -291,7 +311,7 @@ export async function versusFloor(browser, site, appPage, run, { warmup = 3, rep
     const floorOnce = async (check) => {
       const ms = await shown.evaluate(([o]) => window.__floor.run('after', o), [opts]);
       if (check && !(await shown.evaluate(() => window.__floor.same('after')))) {
-        throw new Error('floor markup differs from the app\'s after the change');
+        throw new Error("floor markup differs from the app's after the change");
       }
       await shown.evaluate(() => window.__floor.reset('before'));
       if (run.hash) await shown.evaluate(() => window.__floor.unhash());

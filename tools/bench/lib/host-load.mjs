@@ -19,6 +19,8 @@ export function loopOnce() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const ms = [];
   for (let r = 0; r < 5; r++) ms.push(Math.round(loopOnce()));
-  const load = loadavg().map((l) => l.toFixed(1)).join(' ');
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
   console.log(`loop ms: ${ms.join(' ')}  load: ${load}  at ${new Date().toISOString().slice(11, 19)}`);
 }

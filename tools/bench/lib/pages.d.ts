@@ -35,7 +35,15 @@ declare global {
       plan(from: string, to: string): BenchPlannedWrite[];
       same(name: string): boolean;
       reset(name: string): void;
-      run(name: string, opts: { loads: string[]; sql: { stmts: BenchStatements; when: 'rows' | 'commit' | 'issued' } | null; end: string; hash: string | null }): Promise<number>;
+      run(
+        name: string,
+        opts: {
+          loads: string[];
+          sql: { stmts: BenchStatements; when: 'rows' | 'commit' | 'issued' } | null;
+          end: string;
+          hash: string | null;
+        },
+      ): Promise<number>;
       /** Steps back from the hash a run set, once the hash change has come. */
       unhash(): Promise<unknown> | null;
     };

@@ -15,7 +15,9 @@ async function timeTransactions(kind: 'write' | 'empty', count: number): Promise
   const t0 = performance.now();
   for (let i = 0; i < count; i++) {
     if (kind === 'write') {
-      await tx((t) => t.executeSql('INSERT INTO BOOKMARKS (id, label, mdate) VALUES (?, ?, ?)', [String(++n), 'Meccanica → Il moto', Date.now()]));
+      await tx((t) =>
+        t.executeSql('INSERT INTO BOOKMARKS (id, label, mdate) VALUES (?, ?, ?)', [String(++n), 'Meccanica → Il moto', Date.now()]),
+      );
     } else {
       await tx(() => {});
     }
