@@ -117,6 +117,23 @@ export async function watchPause(page: Page): Promise<void> {
         value = v;
       },
     });
+    // When spinner or overlay last came up: a menu action runs on the hash change that closes
+    // the menu, which can land after the clock has started moving.
+    w.__walk.busySetAt = Date.now();
+    const up = (id: string) => {
+      const el = document.getElementById(id);
+      return !!el && getComputedStyle(el).display !== 'none';
+    };
+    let wasUp = up('spinner') || up('overlay');
+    const seen = new MutationObserver(() => {
+      const now = up('spinner') || up('overlay');
+      if (now && !wasUp) w.__walk.busySetAt = Date.now();
+      wasUp = now;
+    });
+    for (const id of ['spinner', 'overlay']) {
+      const el = document.getElementById(id);
+      if (el) seen.observe(el, { attributes: true, attributeFilter: ['style', 'class'] });
+    }
   });
 }
 
@@ -132,6 +149,8 @@ export interface Snapshot {
   pause: boolean;
   /** Test-clock time since the pause was last set. */
   pauseAge: number;
+  /** Test-clock time since spinner or overlay last came up. */
+  busyAge: number;
   confirmOpen: boolean;
   busy: boolean;
   /** A slide, a walk or a step back still under way. */
@@ -227,6 +246,7 @@ async function round(page: Page, ms: number): Promise<Snapshot> {
       navto: G.k_navto,
       pause: G.pauseClick,
       pauseAge: Date.now() - w.__walk.pauseSetAt,
+      busyAge: Date.now() - w.__walk.busySetAt,
       confirmOpen,
       busy,
       moving,
@@ -267,7 +287,7 @@ export async function settle(page: Page): Promise<Settled> {
   if (s.pause && !s.confirmOpen && s.pauseAge >= 400) problems.push('click pause still set 400 ms after the action');
   s = take(await round(page, 800));
   if (s.pause && !s.confirmOpen && s.pauseAge >= 400) problems.push('click pause still set 400 ms after it was set');
-  if (s.busy && !(s.navto > 0)) problems.push('spinner or overlay still shown 1200 ms after the action');
+  if (s.busy && !(s.navto > 0) && s.busyAge >= 1200) problems.push('spinner or overlay still shown 1200 ms after it came up');
   let prev = s.sig;
   for (let i = 0; ; i++) {
     s = take(await round(page, 500));
@@ -277,6 +297,9 @@ export async function settle(page: Page): Promise<Settled> {
       problems.push('never settled: ' + s.sig);
       break;
     }
+  }
+  if (s.busy && !(s.navto > 0) && s.busyAge >= 1200 && !problems.some((p) => p.startsWith('spinner'))) {
+    problems.push('spinner or overlay still shown 1200 ms after it came up');
   }
   if (s.pwned) problems.push('typed text ran as script');
   return { problems: problems.concat(s.problems), rows: s.rows, confirms };
