@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, PHONE_UA } from './fixtures';
 import { swipe } from './gestures';
 import { restarted } from './store-helpers';
-import { rng, pick, startWalkApp, watchPause, settle, controls, type Control } from './reliability-helpers';
+import { rng, pick, weightedPick, startWalkApp, watchPause, settle, controls, type Control } from './reliability-helpers';
 
 const PHONE = { width: 375, height: 667 };
 const STEPS = Number(process.env.HISTORY_WALK_STEPS || 120);
@@ -52,16 +52,6 @@ function weightOf(c: Control): number {
   return 1;
 }
 
-function weighted(r: () => number, list: Control[]): Control {
-  const total = list.reduce((t, c) => t + weightOf(c), 0);
-  let x = r() * total;
-  for (const c of list) {
-    x -= weightOf(c);
-    if (x < 0) return c;
-  }
-  return list[list.length - 1];
-}
-
 async function canGoBack(k: Walk): Promise<boolean> {
   return k.page.evaluate((f: number) => (window as any).navigation.currentEntry.index > f, k.first);
 }
@@ -83,7 +73,7 @@ async function step(k: Walk): Promise<Drop> {
     return 'none';
   }
   if (roll < 0.58 && plain.length) {
-    const c = weighted(r, plain);
+    const c = weightedPick(r, plain, weightOf);
     k.log.push('tap ' + c.tag + (c.id ? '#' + c.id : '') + ' ' + (c.call || c.text).slice(0, 70) + (c.dialog ? ' [' + c.text + ']' : ''));
     await page.touchscreen.tap(c.x, c.y);
     if (c.dialog && c.text === 'Si') return 'answered Si';

@@ -17,6 +17,17 @@ export { rng };
 
 export const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
 
+/** One of `list`, each as likely as its weight. */
+export function weightedPick<T>(r: () => number, list: readonly T[], weightOf: (x: T) => number): T {
+  const total = list.reduce((t, c) => t + weightOf(c), 0);
+  let x = r() * total;
+  for (const c of list) {
+    x -= weightOf(c);
+    if (x < 0) return c;
+  }
+  return list[list.length - 1];
+}
+
 /** Texts a user could type: plain, markup, script, very long, emoji, right-to-left, control characters. */
 export const HOSTILE_TEXTS: readonly string[] = [
   'Il moto rettilineo uniforme',

@@ -9,6 +9,7 @@ import { atTab } from './store-helpers';
 import {
   rng,
   pick,
+  weightedPick,
   HOSTILE_TEXTS,
   HOSTILE_QUERIES,
   startWalkApp,
@@ -100,16 +101,6 @@ function weightOf(c: Control): number {
   return 1;
 }
 
-function weighted(r: () => number, list: Control[]): Control {
-  const total = list.reduce((t, c) => t + weightOf(c), 0);
-  let x = r() * total;
-  for (const c of list) {
-    x -= weightOf(c);
-    if (x < 0) return c;
-  }
-  return list[list.length - 1];
-}
-
 async function canGoBack(page: Page, first: number): Promise<boolean> {
   return page.evaluate((f: number) => (window as any).navigation.currentEntry.index > f, first);
 }
@@ -131,7 +122,7 @@ async function step(k: Walk, first: number): Promise<void> {
     return;
   }
   if (roll < 0.68 && plain.length) {
-    const c = weighted(r, plain);
+    const c = weightedPick(r, plain, weightOf);
     k.log.push(
       'tap ' +
         c.tag +
