@@ -9,7 +9,7 @@ import { decodeEntities } from './entities.mjs';
 /** @typedef {{ letter: string, entry: string, inTerm?: boolean }} GreekSpan a Greek-letter span and the entry it stands in */
 /**
  * What the inventory says of one glossary page; only what it gives is checked.
- * @typedef {object} GlossarySpec
+ * @typedef {object} GlossaryInventory
  * @property {number} [entries]
  * @property {boolean} [nbsp] whether the text opens with a paragraph holding "&nbsp;"
  * @property {GreekSpan[]} [greek]
@@ -119,7 +119,7 @@ const startsCapital = (plain) => /^[A-Z\u00c0-\u00dd]/.test(plain);
  * or nothing when the form is broken.
  * @param {string} text
  * @param {string} title
- * @param {GlossarySpec} spec
+ * @param {GlossaryInventory} spec
  * @param {string} file
  * @param {Report} report
  * @returns {number | void}

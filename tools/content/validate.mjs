@@ -9,7 +9,7 @@ import { checkGlossary } from './glossary.mjs';
 import { checkStyle } from './style.mjs';
 /** @import { BookNode, Manifest } from './manifest.mjs' */
 /** @import { Token, OpenTag } from './markup.mjs' */
-/** @import { GlossarySpec } from './glossary.mjs' */
+/** @import { GlossaryInventory } from './glossary.mjs' */
 /** @import { PageRecord, NodeDoc, RootDoc, Nav } from './load.mjs' */
 
 /** Takes one broken rule: where, which rule, what is wrong. */
@@ -707,7 +707,7 @@ export function checkChapters(manifest, feats, report) {
  * @property {number} [subheadings]
  * @property {number} [crlf]
  * @property {string} [title]
- * @property {GlossarySpec} [glossary]
+ * @property {GlossaryInventory} [glossary]
  * @property {number} [length] the guide to the text's length
  */
 
