@@ -1,7 +1,7 @@
 // Typed note text and the history, as a person meets them on a 375 x 667 touch phone: taps,
 // swipes through the browser's own touch input, inserted text, Back, Forward and reload.
-import type { Page, BrowserContext } from '@playwright/test';
-import { test, installFakes, phoneContext } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, installFakes, PHONE_UA } from './fixtures';
 import { expect, openApp, settled, seen } from './shell-helpers';
 import { restarted, confirmBox } from './store-helpers';
 import { swipe } from './gestures';
@@ -11,18 +11,14 @@ const HOME = 'Tavirel';
 const EDITOR = 'Aggiungi una nota';
 const TEXT = 'Il lavoro di una forza';
 
-let ctx: BrowserContext;
 let page: Page;
 
-test.beforeEach(async ({ browser }) => {
-  ctx = await phoneContext(browser, PHONE);
-  page = await ctx.newPage();
+test.use({ viewport: PHONE, hasTouch: true, isMobile: true, userAgent: PHONE_UA });
+
+test.beforeEach(async ({ page: p }) => {
+  page = p;
   await installFakes(page);
   await openApp(page, { fixtures: false });
-});
-
-test.afterEach(async () => {
-  await ctx.close();
 });
 
 /** Lets what a step started run out on the test clock: slides, walks, the click pause. */
