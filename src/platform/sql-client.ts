@@ -105,7 +105,7 @@ export function workerClient(worker: Worker, host: ClientHost): WorkerClient {
     const id = nextId++;
     if (dead) return Promise.resolve({ id, error: dead });
     return new Promise((resolve) => {
-      const dog = bound ? watchdog(host.timerUrl(), host.answerWaitMs(), stalled) : null;
+      const dog = bound ? watchdog(host.timerUrl, host.answerWaitMs(), stalled) : null;
       waiting.set(id, (a) => {
         dog?.clear();
         resolve(a);
@@ -126,7 +126,7 @@ export function workerClient(worker: Worker, host: ClientHost): WorkerClient {
 
   return {
     async init(busyWaitMs) {
-      initDog = watchdog(host.timerUrl(), host.initWaitMs(), stalled);
+      initDog = watchdog(host.timerUrl, host.initWaitMs(), stalled);
       const a = await ask({ op: 'init', waitMs: busyWaitMs }, false);
       initDog.clear();
       if (a.error === 'stalled') return { ok: false, state: 'stalled', message: 'no answer' };
@@ -149,22 +149,29 @@ export function workerClient(worker: Worker, host: ClientHost): WorkerClient {
         unfolded = false;
         void ask({ op: 'checkpoint' }, false);
       };
-      const busy = () => {
+      // No fold while a request runs: inside a transaction the worker would skip it, and the
+      // commits it was owed would be forgotten.
+      const hold = () => {
         if (idle !== null) clearTimeout(idle);
-        idle = unfolded ? setTimeout(fold, IDLE_MS) : null;
+        idle = null;
+      };
+      const idleAgain = () => {
+        hold();
+        if (unfolded) idle = setTimeout(fold, IDLE_MS);
       };
       mine = {
         backend: 'opfs',
         run: async (db: string, begin: boolean, stmts: Statement[]): Promise<RunOutcome> => {
-          busy();
+          hold();
           const a = await ask({ op: 'run', db, begin, stmts }, true);
-          busy();
+          idleAgain();
           return a.run ?? stopped(a);
         },
         end: async (db: string, commit: boolean): Promise<EndOutcome> => {
+          hold();
           const a = await ask({ op: 'end', db, commit }, true);
           if (commit && a.end?.ok) unfolded = true;
-          busy();
+          idleAgain();
           return a.end ?? stopped(a);
         },
         checkpoint: fold,
