@@ -24,7 +24,7 @@ import { PAGE_COLUMN_WIDTH, TEXT_DEFAULT_SIZE, figureSizes } from './pictures.mj
 /** The smallest height, in CSS px, of any piece of text of a figure shown in the page. */
 export const LABEL_MIN_PX = 11;
 
-export class SvgSyntaxError extends Error {}
+class SvgSyntaxError extends Error {}
 
 // ---------------------------------------------------------------- XML
 
@@ -50,7 +50,7 @@ function decodeXml(s, at) {
  * @param {string} src
  * @returns {XmlElement}
  */
-export function parseXml(src) {
+function parseXml(src) {
   /** @type {XmlElement} */
   const root = { name: '#document', attrs: {}, children: [], parent: null };
   let cur = root;
@@ -260,7 +260,7 @@ const ANGLE = { '': 1, deg: 1, rad: 180 / Math.PI, grad: 0.9, turn: 360 };
  * @param {string} src
  * @returns {Matrix | null}
  */
-export function parseTransform(src) {
+function parseTransform(src) {
   let m = IDENTITY;
   const s = src.trim();
   if (s === '' || s === 'none') return m;
@@ -336,7 +336,7 @@ export function parseTransform(src) {
  * How much `m` scales a glyph's height: its extent across the baseline.
  * @param {Matrix} m
  */
-export function heightScale(m) {
+function heightScale(m) {
   const along = Math.hypot(m[0], m[1]);
   return along === 0 ? 0 : Math.abs(m[0] * m[3] - m[1] * m[2]) / along;
 }
@@ -437,8 +437,8 @@ export function measureLabels(source, smallWidth) {
     for (const c of el.children) if (c.name) index(c);
   };
   index(svg);
-  const rootSize =
-    resolveFontSize(ownValue(svg, 'font-size', rules) ?? TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE, TEXT_DEFAULT_SIZE) ?? TEXT_DEFAULT_SIZE;
+  // rem counts from the root's size; the root's own rem, from the initial size.
+  let rootSize = TEXT_DEFAULT_SIZE;
   /** @type {Label[]} */
   const labels = [];
 
@@ -538,6 +538,7 @@ export function measureLabels(source, smallWidth) {
   };
   unmeasured(svg);
   const top = sizeOf(svg, TEXT_DEFAULT_SIZE);
+  rootSize = top;
   const tm = transformOf(svg, root);
   for (const c of svg.children) if (c.name) walk(c, top, tm, 1);
   return { labels, problems };

@@ -85,6 +85,18 @@ describe('label heights in the page', () => {
     expect(at(19.71)).toBeGreaterThanOrEqual(LABEL_MIN_PX);
   });
 
+  // a root size in rem was counted from the root's own result (2rem read as 48), so a
+  // drawing with labels too small could pass
+  it('counts rem on the root from the initial size, and below it from the root', () => {
+    const px = (rootStyle: string, text: string) =>
+      measureLabels(
+        `<svg viewBox="0 0 600 400" width="600" height="400" style="${rootStyle}"><text${text}>x</text></svg>`,
+        FIGURE_SMALL_WIDTH,
+      ).labels[0].px;
+    expect(px('font-size:2rem', '')).toBeCloseTo((2 * TEXT_DEFAULT_SIZE * 335) / 600, 6);
+    expect(px('font-size:30px', ' font-size="1rem"')).toBeCloseTo((30 * 335) / 600, 6);
+  });
+
   // Relative and keyword sizes follow CSS; an unknown form answers null so the check reports it.
   it.each([
     ['20', 20],
