@@ -2,6 +2,7 @@
 // Run it just before and after a bench run (`node tools/bench/lib/host-load.mjs`); the
 // README states its figures beside the results.
 import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 
 const STEPS = 3e8;
 
@@ -16,7 +17,7 @@ export function loopOnce() {
   return ms;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (fileURLToPath(import.meta.url) === process.argv[1]) {
   const ms = [];
   for (let r = 0; r < 5; r++) ms.push(Math.round(loopOnce()));
   const load = loadavg()
