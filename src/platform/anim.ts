@@ -138,5 +138,3 @@ export function stopAnimations(el: HTMLElement, jumpToEnd = false): void {
   }
   if (jumpToEnd && entry.done) laterTask(entry.done);
 }
-
-/** Whether el has an animation of ours running. */

@@ -101,13 +101,12 @@ function apply(v: View): void {
 function panBy(v: View, win: Window, dx: number, dy: number): void {
   const wantX = v.tx + dx;
   const wantY = v.ty + dy;
-  const w = v.stage.clientWidth;
-  const h = v.stage.clientHeight;
-  const restX = wantX - clamp(w - w * v.scale, wantX, 0);
-  const restY = wantY - clamp(h - h * v.scale, wantY, 0);
-  v.tx = wantX - restX;
-  v.ty = wantY - restY;
+  v.tx = wantX;
+  v.ty = wantY;
+  // apply() keeps the frame over the stage; what it could not take is the page's to scroll.
   apply(v);
+  const restX = wantX - v.tx;
+  const restY = wantY - v.ty;
   if (restX || restY) win.scrollBy({ left: -restX / v.scale, top: -restY / v.scale, behavior: 'instant' as ScrollBehavior });
 }
 

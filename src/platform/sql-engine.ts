@@ -215,7 +215,7 @@ async function startWorker(url: string): Promise<'unavailable' | void> {
     }
     if (init.state === 'stalled') return fail('stalled');
     // 'respawn': a fresh worker starts without the handles a failed open may have left.
-    await realDelay(host.timerUrl(), 100);
+    await realDelay(host.timerUrl, 100);
   }
   console.warn('local database still held after several starts');
   fail('busy');

@@ -19,11 +19,11 @@ function pageTimer(ms: number, fn: () => void): () => void {
   return () => clearTimeout(t);
 }
 
-/** Calls `fn` after `ms` of real time; the timer worker is loaded from `url` on first use. */
-function realTimer(url: string, ms: number, fn: () => void): () => void {
+/** Calls `fn` after `ms` of real time; the timer worker is loaded from `url()` on first use. */
+function realTimer(url: () => string, ms: number, fn: () => void): () => void {
   if (timerWorker === undefined) {
     try {
-      timerWorker = new Worker(url);
+      timerWorker = new Worker(url());
       timerWorker.onmessage = (ev: MessageEvent<number>) => {
         const call = timerCalls.get(ev.data);
         timerCalls.delete(ev.data);
@@ -64,7 +64,7 @@ export interface Watchdog {
  * Calls `fn` once `ms` of real time have passed since it was made or last restarted, unless
  * paused or cleared. `url` is the timer worker's address.
  */
-export function watchdog(url: string, ms: number, fn: () => void): Watchdog {
+export function watchdog(url: () => string, ms: number, fn: () => void): Watchdog {
   let cancel: (() => void) | null = null;
   const clear = () => {
     cancel?.();
@@ -82,6 +82,6 @@ export function watchdog(url: string, ms: number, fn: () => void): Watchdog {
 }
 
 /** Resolves after `ms` of real time: a start's pause between workers must not wait on a paused page clock. */
-export function realDelay(url: string, ms: number): Promise<void> {
+export function realDelay(url: () => string, ms: number): Promise<void> {
   return new Promise((resolve) => void realTimer(url, ms, resolve));
 }

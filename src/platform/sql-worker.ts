@@ -353,8 +353,9 @@ async function keepDamagedLog(pool: any, name: string, path: string): Promise<st
   const files: string[] = pool.getFileNames();
   if (!files.includes(path + '-wal')) return null;
   const wal: Uint8Array = pool.exportFile(path + '-wal');
-  // The database file is read only when needed: the log is usually empty or short.
-  const main = (): Uint8Array => (files.includes(path) ? pool.exportFile(path) : new Uint8Array(0));
+  // The database file is read only when needed, and once: the log is usually empty or short.
+  let bytes: Uint8Array | undefined;
+  const main = (): Uint8Array => (bytes ??= files.includes(path) ? pool.exportFile(path) : new Uint8Array(0));
   if (!walDamaged(wal, () => dbPageSize(main()) || 4096)) return null;
   const movedTo = await keepAside(name, main());
   await keepAside(name + '-wal', wal);

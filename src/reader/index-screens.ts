@@ -123,7 +123,7 @@ function cindexBranch(args: PageArgs, n: number): void {
     toTop(n);
     if (!targeted && !G.cfg_anim) setTimeout(hideBusy, ANIM_OFF_HIDE_MS);
     // The tab's toolbar goes too: a page view's ids would catch the updates meant for a new page.
-    finishScreen(n, { html, title: name, path: indexPath(G.breadcrumb, n - 1), scroll: wall, crumb, forWalk: targeted });
+    finishScreen(n, { html, title: name, path: indexPath(G.breadcrumb, n - 1), scroll: wall, forWalk: targeted });
   });
 }
 

@@ -52,10 +52,11 @@ export function searchScreenHTML(liveSearch: boolean, resultsHeight: number, emp
 const shown = new WeakMap<Element, string>();
 
 // How the results area returns to its top; each drawing of the screen sets its own.
-let topOfResults: () => void = () => {
+const areaToTop = () => {
   const viewport = byId('seawrapper1');
   if (viewport) viewport.scrollTop = 0;
 };
+let topOfResults: () => void = areaToTop;
 
 /** Fills the results area; returns to its top when what it shows changed. */
 function showResults(html: string): void {
@@ -114,10 +115,7 @@ export function searchBranch(args: PageArgs, n: number): void {
   topOfResults = () => {
     const s = G.myScroll[n];
     if (s) s.scrollToTop();
-    else {
-      const viewport = byId('seawrapper1');
-      if (viewport) viewport.scrollTop = 0;
-    }
+    else areaToTop();
   };
   // With a target tab the results area scrolls at once; else the shell attaches it with the tab.
   if (targeted) {

@@ -1,7 +1,7 @@
 // The local database: opened once at start-up, its three tables created if missing, and what
 // the user is told when the store cannot be used (another window holds it, the device is
 // full, it stopped answering, it was found damaged).
-import { openDatabase, onSqlNotice, SQL_ERR, type Database, type DamageKind, type SqlError } from '../platform/sql';
+import { openDatabase, onSqlNotice, SQL_ERR, type Database, type DamageKind, type SqlError, type SqlTransaction } from '../platform/sql';
 import { alertDialog } from '../platform/dialogs';
 import { G } from './state';
 import { setInfoText } from './toast';
@@ -83,17 +83,15 @@ function tell(text: string, once: boolean): void {
 // held elsewhere) has none yet when it comes back.
 let tablesMade = false;
 
+function makeTables(tx: SqlTransaction): void {
+  for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+}
+
 function createTables(db: Database): void {
   try {
-    db.transaction(
-      (tx) => {
-        for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
-      },
-      undefined,
-      () => {
-        tablesMade = true;
-      },
-    );
+    db.transaction(makeTables, undefined, () => {
+      tablesMade = true;
+    });
   } catch {
     /* silent, like the statements' missing error callbacks */
   }
@@ -109,7 +107,7 @@ function withTables(db: Database): Database {
       if (tablesMade || typeof fn !== 'function') return db.transaction(fn, onError, onSuccess);
       db.transaction(
         (tx) => {
-          for (const sql of CREATE_TABLES) tx.executeSql(sql, []);
+          makeTables(tx);
           fn(tx);
         },
         onError,

@@ -4,7 +4,7 @@ import { G } from './state';
 import { guardTap } from './pause';
 import { tabFits } from './tabs';
 import { endSlide } from './strip';
-import { finishScreen } from './screen';
+import { finishScreen, nextTab } from './screen';
 
 export const PAGE_KINDS = [
   'cindex',
@@ -66,7 +66,7 @@ export function loadPage(page: string, args?: PageArgs | null): void {
     () => {
       endSlide();
       G.forceScroll = false;
-      const n = hasTab ? (a.tab as number) : G.curTab + 1;
+      const n = hasTab ? (a.tab as number) : nextTab();
       // In-place paging redraws the current tab; every other kind needs a tab after it.
       if (page !== 'rpage' && !tabFits(n)) return;
       const branch = isPageKind(page) ? branches.get(page) : undefined;

@@ -81,14 +81,9 @@ export function arrive(): Arrival {
   const stale = stamp.start !== START;
   if (stale) replaceEntry(stamped(stamp.pos), addressWithoutHash());
   const by = Math.abs(stamp.pos - shownPos);
-  if (stamp.pos === shownPos) {
-    const undone = undoTo === stamp.pos;
-    undoTo = null;
-    return { way: undone ? 'undone' : 'again', stale, by };
-  }
   const undone = undoTo === stamp.pos;
   undoTo = null;
-  const way: Way = undone ? 'undone' : stamp.pos < shownPos ? 'back' : 'forward';
+  const way: Way = undone ? 'undone' : stamp.pos === shownPos ? 'again' : stamp.pos < shownPos ? 'back' : 'forward';
   shownPos = stamp.pos;
   return { way, stale, by };
 }

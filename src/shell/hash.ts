@@ -9,8 +9,8 @@ import { slideTo, switchPositioning } from './strip';
 import { removeUnusedTabs, shortenForToolbar, slideHoldsNothing } from './tabs';
 import { attachScroller } from './scrolling';
 import { arrive, refuseArrival, clearEntryHash, popWithoutHashChange, type Arrival } from './entries';
-import { openMenu, hideMenu, closeMenu, runMenuAction } from './menu';
-import { losesNote, askOnEntry, atQuestionEntry, leaveQuestionOpen, dismissLeaveQuestion } from '../store/leave';
+import { openMenu, hideMenu, closeMenu, runMenuAction, MENU_HASH } from './menu';
+import { losesNote, askOnEntry, atQuestionEntry, leaveQuestionOpen, dismissLeaveQuestion, QUESTION_HASH } from '../store/leave';
 
 export const ANIM_SWITCH_MS = 990;
 
@@ -188,14 +188,16 @@ function onArrival(): void {
   // An entry of an earlier start now names home: a walk over it ends there.
   if (a.stale) G.k_navto = -1;
   let v = hashValue();
+  const question = '#' + v === QUESTION_HASH;
+  const menu = '#' + v === MENU_HASH;
   // The menu's or the question's entry met again: nothing has moved.
-  if (a.way === 'again' && (v === 'noteconf' || v === 'options')) return;
+  if (a.way === 'again' && (question || menu)) return;
 
-  if (v === 'noteconf') {
+  if (question) {
     if (!atQuestionEntry(a.way)) refuse(a);
     return;
   }
-  if (v === 'options') {
+  if (menu) {
     // Forward onto a menu closed since does not open it again.
     if (a.way === 'forward') refuse(a);
     // A walk stepping back over an old menu entry goes on instead of opening the menu there.

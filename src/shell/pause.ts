@@ -9,7 +9,7 @@ import { confirmDialog } from '../platform/dialogs';
 export const PAUSE_MS = 400;
 
 /** Clears the pause after PAUSE_MS; timers are never cancelled, the first to fire wins. */
-export function releasePauseLater(): void {
+function releasePauseLater(): void {
   setTimeout(() => {
     G.pauseClick = false;
   }, PAUSE_MS);

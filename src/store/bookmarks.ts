@@ -146,24 +146,20 @@ export function removeBookmarkAsk(id: string): void {
 export function loadBookmark(id: string): void {
   guardTap((hold) => {
     const pageId = pageIdArg(id);
+    // The trail is drawn from tab 2 up. After a question the pause runs on from its answer;
+    // a second release does nothing.
     const release = hold();
-    let asked = false;
-    try {
-      // The trail is drawn from tab 2 up. After a question the pause runs on from its answer.
-      asked = unlessNoteKept(
-        1,
-        () => {
-          try {
-            loadpageById(pageId);
-          } finally {
-            if (asked) release();
-          }
-        },
-        release,
-      );
-    } finally {
-      if (!asked) release();
-    }
+    unlessNoteKept(
+      1,
+      () => {
+        try {
+          loadpageById(pageId);
+        } finally {
+          release();
+        }
+      },
+      release,
+    );
   });
 }
 

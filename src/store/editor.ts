@@ -149,7 +149,6 @@ function editNoteBranch(args: PageArgs, n: number): void {
   const slide = byId('slide' + n);
   setHTML(slide, editorHTML(id, att, noteBoxHeight(G.sizeH)));
   const box = byId<HTMLTextAreaElement>(NOTE_BOX_ID);
-  if (box) noteKept(box, '');
   const label = byId(LABEL_ID);
   if (att && label) fillLabel(label, att);
   if (!isNew && G.db) {

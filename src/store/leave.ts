@@ -87,7 +87,7 @@ export function dismissLeaveQuestion(): void {
  * dismissal runs `stay`. While a question is open a second one is not asked, and the move
  * that would have asked it does not happen.
  */
-export function askLeave(leave: () => void, stay: () => void = () => {}): boolean {
+function askLeave(leave: () => void, stay: () => void = () => {}): boolean {
   if (dismissOpen) return false;
   const box = noteBox();
   let open = true;

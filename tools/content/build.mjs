@@ -78,11 +78,7 @@ async function writePictures(ctx, content, pics, data) {
   mkdirSync(join(data, 'img', 'items', 's'), { recursive: true });
   mkdirSync(join(data, 'img', 'items', 'b'), { recursive: true });
   await inBatches([...content.pictureSources], 32, async ([key, src]) => {
-    const text = readFileSync(src.file, 'utf8');
-    const gifs =
-      src.kind === 'eq'
-        ? await pics.equation(text.trim(), `content/eq/${key.replace(/\.gif$/, '.tex')}`)
-        : await pics.figure(text, `content/fig/${key.replace(/\.gif$/, '.svg')}`);
+    const gifs = src.kind === 'eq' ? await pics.equation(src.text.trim(), src.where) : await pics.figure(src.text, src.where);
     writeFileSync(join(data, 'img', 'items', 's', key), gifs.small);
     writeFileSync(join(data, 'img', 'items', 'b', key), gifs.large);
     writeFileSync(join(data, 'itemsobj', `${key}.html`), zoomPage(key));

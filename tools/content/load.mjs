@@ -32,7 +32,7 @@ import { checkStyle } from './style.mjs';
  */
 /** @typedef {{ clist: (NodeEntryDoc | Nav)[], idsup: string, name: string, id: string }} NodeDoc */
 /** @typedef {{ clist: NodeEntryDoc[] }} RootDoc */
-/** @typedef {{ kind: 'eq' | 'fig', file: string }} PictureSource */
+/** @typedef {{ kind: 'eq' | 'fig', file: string, where: string, text: string }} PictureSource where: its path in the project; text: its source, read once */
 /**
  * @typedef {object} Content
  * @property {Manifest} manifest
@@ -183,10 +183,8 @@ export function loadContent(root, opts = {}) {
   const tables = readTables(contentDir, feats, sources, problems, report);
   const { keys, pictureSources } = findPictures(contentDir, feats, sources, report);
   // Every label of a linked figure is legible in the page on a phone.
-  for (const [key, src] of pictureSources) {
-    if (src.kind !== 'fig') continue;
-    const svg = readFileSync(src.file, 'utf8');
-    checkLegibility(svg, figureSizes(svg).small, `content/fig/${key.replace(/\.gif$/, '.svg')}`, report);
+  for (const src of pictureSources.values()) {
+    if (src.kind === 'fig') checkLegibility(src.text, figureSizes(src.text).small, src.where, report);
   }
   const complete = checkTotals(manifest, records, feats, report);
 
@@ -315,8 +313,9 @@ function findPictures(contentDir, feats, sources, report) {
     const base = key.replace(/\.gif$/, '');
     const eq = join(contentDir, 'eq', `${base}.tex`);
     const fig = join(contentDir, 'fig', `${base}.svg`);
-    if (existsSync(eq)) pictureSources.set(key, { kind: 'eq', file: eq });
-    else if (existsSync(fig)) pictureSources.set(key, { kind: 'fig', file: fig });
+    if (existsSync(eq)) pictureSources.set(key, { kind: 'eq', file: eq, where: `content/eq/${base}.tex`, text: readFileSync(eq, 'utf8') });
+    else if (existsSync(fig))
+      pictureSources.set(key, { kind: 'fig', file: fig, where: `content/fig/${base}.svg`, text: readFileSync(fig, 'utf8') });
     else
       report(
         /** @type {string} */ (sources.get(id)),

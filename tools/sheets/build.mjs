@@ -68,9 +68,7 @@ export function coverSources(root) {
  * @param {{ forms?: Forms, covers?: Set<string> | null }} [opts]
  */
 export function buildSheetTexts(content, opts = {}) {
-  const docs = sheetDocuments(content);
-  const texts = sheetTexts(docs);
-  const problems = validateSheets(parseBack(texts, docs.changes), content, opts);
+  const { docs, texts, problems } = derive(content, opts);
   if (problems.length) throw new ValidationError(problems);
   return { texts, sections: docs.index.cats.map((c) => c.id) };
 }
@@ -114,8 +112,19 @@ export default async function buildSheets(ctx, opts = {}) {
  * @param {Content} content
  */
 export function checkSheets(root, content) {
+  const { docs, problems } = derive(content, { covers: coverSources(root) });
+  return { docs, problems };
+}
+
+/**
+ * The sheets derived from the pages, their stored texts, and the rules those break.
+ * @param {Content} content
+ * @param {{ forms?: Forms, covers?: Set<string> | null }} opts
+ */
+function derive(content, opts) {
   const docs = sheetDocuments(content);
-  return { docs, problems: validateSheets(parseBack(sheetTexts(docs), docs.changes), content, { covers: coverSources(root) }) };
+  const texts = sheetTexts(docs);
+  return { docs, texts, problems: validateSheets(parseBack(texts, docs.changes), content, opts) };
 }
 
 // `node tools/sheets/build.mjs`: check the sheets of the sources without building the package.
