@@ -144,13 +144,18 @@ async function homeFloors(browser, base, site, www) {
     const writes = await page.evaluate(([from, to]) => window.__floor.plan(from, to), [body[2], s.body]);
     const open = '<!DOCTYPE html><html' + s.htmlAttrs + '><head>' + s.head;
     const staticURL = site.write(open + '</head><body' + s.bodyAttrs + '>' + s.body + '</body></html>');
+    // The replay stands in the body's load handler attribute, not in a script element: an
+    // inline script in the head stops the parser until the style sheets are in, and the load
+    // event of a page parsed that way no longer waits for the preloaded pictures, so that
+    // floor would start its handler before the entry page's own load event could fire.
     const replay =
-      '<script>function onLoad(){var W=' +
-      JSON.stringify(writes).replace(/<\//g, '<\\/') +
+      'var W=' +
+      JSON.stringify(writes) +
       ';' +
       'for(var i=0;i<W.length;i++){var w=W[i],el=document.body;for(var j=0;j<w.path.length;j++)el=el.childNodes[w.path[j]];' +
-      'if(w.html!==undefined)el.innerHTML=w.html;else if(w.value===null)el.removeAttribute(w.name);else el.setAttribute(w.name,w.value);}}</script>';
-    const loadURL = site.write(open + replay + '</head><body' + body[1] + '>' + body[2]);
+      'if(w.html!==undefined)el.innerHTML=w.html;else if(w.value===null)el.removeAttribute(w.name);else el.setAttribute(w.name,w.value);}';
+    const attr = replay.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    const loadURL = site.write(open + '</head><body' + body[1].replace('onload="onLoad()"', 'onload="' + attr + '"') + '>' + body[2]);
     return { staticURL, loadURL, body: s.body, writes: writes.length };
   } finally {
     await ctx.close();
