@@ -118,11 +118,30 @@ function fitScroller(): void {
   }
 }
 
+let fitWatcher: ResizeObserver | null = null;
+
+/**
+ * The scroller is decided after layout, in the frame that draws home and whenever its content
+ * or viewport changes size, so drawing home forces no layout of its own (at start-up that
+ * layout would run inside the load handler). Answers false where no observer is available.
+ */
+function watchFit(): boolean {
+  if (fitWatcher) return true;
+  if (typeof ResizeObserver !== 'function') return false;
+  const wrapper = byId('wrapper1');
+  const slide = byId('slide1');
+  if (!wrapper || !slide) return false;
+  fitWatcher = new ResizeObserver(fitScroller);
+  fitWatcher.observe(wrapper);
+  fitWatcher.observe(slide);
+  return true;
+}
+
 export function loadHomePage(): void {
   if (G.curTab === 1) hide(byId('btnback'));
   const s = homeSizes(G.sizeW, G.sizeH);
   setHTML(byId('slide1'), bannerHTML(s, G.sizeW) + gridHTML(s));
-  fitScroller();
+  if (!watchFit()) fitScroller();
 }
 
 setHomeRenderer(loadHomePage);
