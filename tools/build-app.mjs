@@ -1,7 +1,7 @@
 // The app script, the entry page, the style sheets and the zoom viewer.
 import { build } from 'esbuild';
 import { mkdirSync, readdirSync, existsSync, copyFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { loadSettings } from './settings.mjs';
 /** @import { BuildOptions } from 'esbuild' */
 /** @import { BuildContext } from './content/build.mjs' */
@@ -28,6 +28,66 @@ export async function buildDatabaseWorker(root, jsDir) {
   await build({ ...PAGE_SCRIPT, entryPoints: [join(root, 'src/platform/timer-worker.ts')], outfile: join(jsDir, 'timer-worker.js') });
 }
 
+// The first script's modules that the second one uses, by path from the checkout.
+const SHARED = '__tavirelShared';
+
+/**
+ * The two app scripts: js/app.js (the frame, the shell and home, all that runs before the
+ * first draw) and js/screens.js (every other screen, run once home is drawn). A module of the
+ * first script that the second imports is not bundled twice, which would give it a second
+ * state: the first script lists those modules' exports in one global, and the second reads
+ * them there (each use reads the export anew, as an import binding does).
+ * @param {string} root
+ * @param {string} jsDir
+ * @param {BuildOptions} extra
+ */
+export async function buildAppScripts(root, jsDir, extra = {}) {
+  /** @type {BuildOptions} */
+  const opts = { ...PAGE_SCRIPT, minify: false, sourcemap: false, legalComments: 'none', ...extra };
+  const rel = (/** @type {string} */ p) => relative(root, p).split(sep).join('/');
+  const first = await build({ ...opts, entryPoints: [join(root, 'src/main.ts')], write: false, outdir: jsDir, metafile: true });
+  const inFirst = new Set(Object.keys(/** @type {import('esbuild').Metafile} */ (first.metafile).inputs));
+  /** @type {Set<string>} */
+  const used = new Set();
+  await build({
+    ...opts,
+    entryPoints: [join(root, 'src/screens.ts')],
+    outfile: join(jsDir, 'screens.js'),
+    plugins: [
+      {
+        name: 'first-script-modules',
+        setup(b) {
+          // A shim in a namespace of its own: outside the package's folders, it is read as the
+          // CommonJS module it is, not as the ES module that the package type would make it.
+          b.onResolve({ filter: /^\./ }, async (args) => {
+            if (args.pluginData === 'inner') return undefined;
+            const found = await b.resolve(args.path, { resolveDir: args.resolveDir, kind: args.kind, pluginData: 'inner' });
+            if (found.errors.length || !inFirst.has(rel(found.path))) return undefined;
+            return { path: rel(found.path), namespace: 'first-script' };
+          });
+          b.onLoad({ filter: /.*/, namespace: 'first-script' }, (args) => {
+            used.add(args.path);
+            return { contents: 'module.exports = window.' + SHARED + '[' + JSON.stringify(args.path) + '];', loader: 'js' };
+          });
+        },
+      },
+    ],
+  });
+  const names = [...used].sort();
+  const lines = names.map((p, i) => 'import * as m' + i + ' from ' + JSON.stringify('./' + p) + ';');
+  const table = names.map((p, i) => JSON.stringify(p) + ': m' + i).join(', ');
+  await build({
+    ...opts,
+    stdin: {
+      contents: "import './src/main';\n" + lines.join('\n') + '\n(window as any).' + SHARED + ' = { ' + table + ' };\n',
+      resolveDir: root,
+      loader: 'ts',
+      sourcefile: 'app-entry.ts',
+    },
+    outfile: join(jsDir, 'app.js'),
+  });
+}
+
 /** @param {BuildContext} ctx */
 export default async function buildApp(ctx) {
   const { root, out } = ctx;
@@ -35,15 +95,7 @@ export default async function buildApp(ctx) {
   mkdirSync(join(out, 'js'), { recursive: true });
   mkdirSync(join(out, 'css'), { recursive: true });
 
-  await build({
-    ...PAGE_SCRIPT,
-    entryPoints: [join(root, 'src/main.ts')],
-    outfile: join(out, 'js/app.js'),
-    minify: false,
-    sourcemap: false,
-    legalComments: 'none',
-    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-  });
+  await buildAppScripts(root, join(out, 'js'), { define: { __BUILD_SETTINGS__: JSON.stringify(settings) } });
   await buildDatabaseWorker(root, join(out, 'js'));
 
   copyFileSync(join(root, 'src/index.html'), join(out, 'index.html'));

@@ -23,7 +23,19 @@ export function sqlPresent(): boolean {
   return typeof WebAssembly === 'object';
 }
 
-const opener = createOpener(sqlEngine);
+// What the engine's start waits for: the first screen drawn, so its work comes after it.
+let startGate: Promise<unknown> = Promise.resolve();
+
+/** The engine starts once `p` settles; transactions issued meanwhile wait for it. */
+export function startEngineAfter(p: Promise<unknown>): void {
+  startGate = p.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+const gatedEngine = () => startGate.then(sqlEngine);
+const opener = createOpener(gatedEngine);
 let startScheduled = false;
 
 /**
@@ -32,11 +44,11 @@ let startScheduled = false;
  */
 export function openDatabase(name: string, version: string, displayName: string, size: number): import('./sql-tx').Database | null {
   if (!sqlPresent()) return null;
-  // The engine starts on a later task, so the screen drawn right after opening comes first;
-  // transactions wait for it anyway.
+  // The engine starts on a later task, and after what startEngineAfter names, so the screen
+  // drawn right after opening comes first; transactions wait for it anyway.
   if (!startScheduled && sqlEngineState() === 'idle') {
     startScheduled = true;
-    laterTask(() => void sqlEngine().catch(() => {}));
+    laterTask(() => void gatedEngine().catch(() => {}));
   }
   return opener(name, version, displayName, size);
 }

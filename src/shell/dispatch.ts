@@ -5,6 +5,7 @@ import { guardTap } from './pause';
 import { tabFits } from './tabs';
 import { endSlide } from './strip';
 import { finishScreen, nextTab } from './screen';
+import { screenCodeState, whenScreenCode } from './screen-code';
 
 export const PAGE_KINDS = [
   'cindex',
@@ -66,11 +67,25 @@ export function loadPage(page: string, args?: PageArgs | null): void {
     () => {
       endSlide();
       G.forceScroll = false;
-      const n = hasTab ? (a.tab as number) : nextTab();
+      const target = () => (hasTab ? (a.tab as number) : nextTab());
       // In-place paging redraws the current tab; every other kind needs a tab after it.
-      if (page !== 'rpage' && !tabFits(n)) return;
-      const branch = isPageKind(page) ? branches.get(page) : undefined;
-      if (branch) branch(a, n);
+      const fits = (n: number) => page === 'rpage' || tabFits(n);
+      if (!isPageKind(page) || !fits(target())) return;
+      const branch = branches.get(page);
+      if (branch) {
+        branch(a, target());
+        return;
+      }
+      if (screenCodeState() === 'ready') return;
+      // The screen's code has not run yet: it opens when it has, in the tab that follows the
+      // one shown then, or as the error panel if that code failed to load.
+      whenScreenCode((ok) => {
+        const n = target();
+        if (!fits(n)) return;
+        const late = branches.get(page);
+        if (ok && late) late(a, n);
+        else if (!ok) showLoadError(n);
+      });
     },
     { passes: hasTab || !!G.k_gloopt },
   );

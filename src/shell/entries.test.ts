@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach } from 'vitest';
-import { startHistory, arrive, refuseArrival, clearEntryHash, atFirstEntry, popWithoutHashChange } from './entries';
+import { startHistory, stampShownEntry, arrive, refuseArrival, clearEntryHash, atFirstEntry, popWithoutHashChange } from './entries';
 
 /** A new entry as `location.hash = ...` makes one: same document, no state. */
 function push(hash: string): void {
@@ -26,6 +26,30 @@ describe('history entries', () => {
     expect(history.length).toBe(before);
     expect(history.state).not.toBeNull();
     expect(atFirstEntry()).toBe(true);
+  });
+
+  // a fresh start writes nothing into the history before home is drawn; its first entry must
+  // still be told apart from a new one, stamped or not when the history first moves
+  it('a fresh start stamps its first entry later, and knows it even when left unstamped', () => {
+    history.replaceState(null, '', '/index.html?test');
+    startHistory();
+    expect(history.state).toBeNull();
+    stampShownEntry();
+    expect(history.state).not.toBeNull();
+    push('#2');
+    expect(arrive().way).toBe('new');
+    traverse(null, '');
+    history.replaceState(null, '', '/index.html?test');
+    startHistory();
+    push('#2');
+    expect(arrive()).toMatchObject({ way: 'new', by: 1 });
+    const second = history.state;
+    traverse(null, '');
+    expect(arrive()).toMatchObject({ way: 'back', by: 1 });
+    expect(atFirstEntry()).toBe(true);
+    expect(history.state).not.toBeNull();
+    traverse(second, '#2');
+    expect(arrive()).toMatchObject({ way: 'forward', by: 1 });
   });
 
   // the handler must tell a new screen from a step back or forward, and the undo of a refused step

@@ -56,6 +56,12 @@ function addressWithoutHash(): string {
   return location.pathname + location.search;
 }
 
+// A first entry that needs no change of address has its stamp written later (stampShownEntry),
+// out of start-up's way: nothing reads it before the history moves. Until then it is known by
+// its address, should the history move before the stamp is written.
+let stampLater = false;
+let unstampedFirst: string | null = null;
+
 /**
  * At start-up: a hash left by a reload or by the opened address names a tab this start has
  * not drawn; it goes, without a new entry. The entry keeps the place an earlier start gave it.
@@ -64,13 +70,40 @@ export function startHistory(): void {
   const old = stampOf(history.state);
   shownPos = old ? old.pos : 0;
   undoTo = null;
+  unstampedFirst = null;
+  if (!old && !location.href.includes('#')) {
+    stampLater = true;
+    seenHref = location.href;
+    return;
+  }
+  stampLater = false;
   replaceEntry(stamped(shownPos), addressWithoutHash());
+}
+
+/** Writes the stamp that start-up left for later; before the app adds an entry of its own. */
+export function stampShownEntry(): void {
+  if (!stampLater) return;
+  stampLater = false;
+  replaceEntry(stamped(shownPos));
 }
 
 /** Classifies the entry the history has just moved to, stamping it when it is new or stale. */
 export function arrive(): Arrival {
+  if (stampLater) {
+    // The first entry was left before its stamp was written.
+    stampLater = false;
+    unstampedFirst = seenHref;
+  }
   seenHref = location.href;
   const stamp = stampOf(history.state);
+  if (!stamp && unstampedFirst !== null && location.href === unstampedFirst) {
+    unstampedFirst = null;
+    const by = shownPos;
+    shownPos = 0;
+    undoTo = null;
+    replaceEntry(stamped(0));
+    return { way: 'back', stale: false, by };
+  }
   if (!stamp) {
     // A new entry always follows the one shown: the entries after it are gone.
     shownPos += 1;

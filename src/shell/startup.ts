@@ -18,7 +18,10 @@ import { measureWindow, sizeLayers } from './resize';
 import { drawHome } from './homehook';
 import { hideSpinner, showSpinner } from './spinner';
 import { analyticsTrackPage } from './analytics';
-import { startHistory } from './entries';
+import { startHistory, stampShownEntry } from './entries';
+import { loadScreenCodeAfter } from './screen-code';
+import { startEngineAfter } from '../platform/sql';
+import { laterTask } from '../platform/later';
 
 export const AD_TIMEOUT_MS = 8000;
 
@@ -120,6 +123,17 @@ function adPhase(): void {
   }
 }
 
+// Home counts as drawn once its pictures are decoded; a picture that never loads holds nothing
+// for long. What waits for it then runs on a task of its own, after that draw.
+const DRAWN_WAIT_MS = 1000;
+
+function homeDrawn(): Promise<void> {
+  const pictures = Array.from(byId('slide1')?.querySelectorAll('img') ?? []);
+  const decoded = Promise.all(pictures.map((p) => p.decode().catch(() => undefined)));
+  const capped = new Promise((r) => setTimeout(r, DRAWN_WAIT_MS));
+  return Promise.race([decoded, capped]).then(() => new Promise<void>((r) => laterTask(r)));
+}
+
 let started = false;
 
 export function initApp(): void {
@@ -145,5 +159,9 @@ export function initApp(): void {
     adPhase();
     if (analyticsPresent()) startTracker(buildSettings().analyticsTracker);
     analyticsTrackPage('/index.html');
+    const drawn = homeDrawn();
+    void drawn.then(stampShownEntry);
+    startEngineAfter(drawn);
+    loadScreenCodeAfter(drawn);
   }
 }

@@ -1,4 +1,5 @@
-// Browser tests reach the shell's internals through window.__app, only when they ask for it.
+// Browser tests reach the shell's internals through window.__app, only when they ask for it;
+// the second script adds its own (screens.ts).
 import { G } from './state';
 import { registerBranch, loadPage, loadDocOrFail, showLoadError } from './dispatch';
 import { makeTabCurrent } from './hash';
@@ -6,8 +7,7 @@ import { setHomeRenderer } from './homehook';
 import { setInfoText } from './toast';
 import { slug, mytrim } from './slug';
 import { goTab } from './walks';
-import { loadpageById } from '../reader/by-id';
-import { pagePostActions } from '../reader/toolbar';
+import { screenCodeState } from './screen-code';
 import { unsavedNote, noteKept } from '../store/leave';
 
 export function installTestHook(): void {
@@ -25,8 +25,7 @@ export function installTestHook(): void {
     slug,
     mytrim,
     goTab,
-    loadpageById,
-    pagePostActions,
+    screenCodeState,
     unsavedNote,
     noteKept,
   };

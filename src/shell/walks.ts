@@ -1,6 +1,7 @@
 // Walks: moves over several tabs, one history step per hash change, showing only the target.
 import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from './state';
+import { stampShownEntry } from './entries';
 import { backAction } from './back';
 import { showBusy, hideBusy, busyFor } from './spinner';
 import { loadPage } from './dispatch';
@@ -16,6 +17,7 @@ export function goTab(n: number): void {
     backAction();
   } else if (G.curTab < n) {
     G.k_navto = n;
+    stampShownEntry();
     location.hash = '#' + (G.curTab + 1);
   } else {
     G.k_navto = -1;

@@ -27,8 +27,19 @@ export async function openApp(
   await page.clock.install({ time: 0 });
   await page.goto(opts.path ?? '/index.html?test');
   await page.waitForFunction(() => (window as any).__app?.G.appReady === true);
+  await screenCodeIn(page);
   await page.clock.pauseAt(PARKED_AT);
   if (opts.fixtures !== false) await registerFixtures(page);
+}
+
+/**
+ * Waits for the second script, which registers the real screens, so fixtures come after it.
+ * The app asks for it after a frame: a clock parked before that frame is moved on to it.
+ */
+export async function screenCodeIn(page: Page): Promise<void> {
+  const asked = () => page.evaluate(() => !!document.querySelector('script[src$="screens.js"]'));
+  for (let i = 0; i < 10 && !(await asked()); i++) await page.clock.runFor(20);
+  await page.waitForFunction(() => (window as any).__app.screenCodeState() === 'ready');
 }
 
 /**

@@ -2,7 +2,7 @@
 // the database read through the app's own handle, and touches held on rows and cards.
 import type { Page, Locator } from '@playwright/test';
 import { installFakes } from './fixtures';
-import { expect, openApp, settled, loadPage, state } from './shell-helpers';
+import { expect, openApp, settled, loadPage, state, screenCodeIn } from './shell-helpers';
 import { down, type Finger } from './gestures';
 
 export { expect, state, settled };
@@ -27,6 +27,7 @@ export async function reloadApp(page: Page): Promise<void> {
 export async function restarted(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__app?.G.appReady === true);
   await page.clock.runFor(20_000);
+  await screenCodeIn(page);
 }
 
 /**

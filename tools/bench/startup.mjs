@@ -136,7 +136,9 @@ async function homeFloors(browser, base, site, www) {
     await ctx.addInitScript(installFloor);
     const page = await ctx.newPage();
     await page.goto(base + '/index.html?test');
-    await page.waitForFunction(() => window.__app?.G.appReady === true && !!document.getElementById('homegrid'));
+    await page.waitForFunction(
+      () => window.__app?.G.appReady === true && !!document.getElementById('homegrid') && window.__app.screenCodeState() === 'ready',
+    );
     // Cover and spinner gone, the database's tables created.
     await page.evaluate(() => new Promise((r) => window.__app.G.db.transaction((tx) => tx.executeSql('SELECT 1', []), r, r)));
     await page.waitForFunction(() => !document.getElementById('advover'));

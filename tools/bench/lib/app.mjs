@@ -67,7 +67,10 @@ export async function appContext(browser, storage = {}) {
  */
 export async function openApp(page, baseURL) {
   await page.goto(baseURL.replace(/\/$/, '') + '/index.html?test');
-  await page.waitForFunction(() => window.__app?.G.appReady === true && !!document.getElementById('homegrid'));
+  // Home drawn, and the other screens' script run.
+  await page.waitForFunction(
+    () => window.__app?.G.appReady === true && !!document.getElementById('homegrid') && window.__app.screenCodeState() === 'ready',
+  );
 }
 
 /**

@@ -24,7 +24,7 @@ declare global {
   interface Window {
     /** The prioritised task scheduler, which the DOM library does not declare yet. */
     scheduler: { postTask(fn: () => void, opts?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void> };
-    __app: { G: { appReady: boolean; curTab: number; pauseClick: boolean; db: BenchDatabase } };
+    __app: { G: { appReady: boolean; curTab: number; pauseClick: boolean; db: BenchDatabase }; screenCodeState(): string };
     loadPage(kind: string, args: object): void;
     /** The end of a measured change (lib/app.mjs installEnd). */
     __benchEnd(end: string): Promise<unknown> | null;
