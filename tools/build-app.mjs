@@ -1,6 +1,6 @@
 // The app script, the entry page, the style sheets and the zoom viewer.
 import { build } from 'esbuild';
-import { mkdirSync, readdirSync, existsSync, copyFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, existsSync, copyFileSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { loadSettings } from './settings.mjs';
 /** @import { BuildOptions } from 'esbuild' */
@@ -32,11 +32,36 @@ export async function buildDatabaseWorker(root, jsDir) {
 const SHARED = '__tavirelShared';
 
 /**
+ * The value exports of each module, by path from the checkout (types are gone by then).
+ * @param {string} root
+ * @param {string[]} paths
+ * @param {BuildOptions} opts
+ */
+async function exportsOf(root, paths, opts) {
+  const r = await build({
+    ...opts,
+    entryPoints: paths.map((p) => join(root, p)),
+    bundle: false,
+    format: 'esm',
+    write: false,
+    outdir: join(root, '.exports'),
+    outbase: root,
+    metafile: true,
+  });
+  /** @type {Map<string, string[]>} */
+  const names = new Map();
+  for (const out of Object.values(/** @type {import('esbuild').Metafile} */ (r.metafile).outputs))
+    if (out.entryPoint) names.set(out.entryPoint, out.exports);
+  return names;
+}
+
+/**
  * The two app scripts: js/app.js (the frame, the shell and home, all that runs before the
  * first draw) and js/screens.js (every other screen, run once home is drawn). A module of the
  * first script that the second imports is not bundled twice, which would give it a second
- * state: the first script lists those modules' exports in one global, and the second reads
- * them there (each use reads the export anew, as an import binding does).
+ * state: the first script lists those modules' exports in one global, and the second takes
+ * them from there when it runs. No module exports a binding it reassigns (a `let`), so the
+ * values taken then are the values for good.
  * @param {string} root
  * @param {string} jsDir
  * @param {BuildOptions} extra
@@ -46,7 +71,8 @@ export async function buildAppScripts(root, jsDir, extra = {}) {
   const opts = { ...PAGE_SCRIPT, minify: false, sourcemap: false, legalComments: 'none', ...extra };
   const rel = (/** @type {string} */ p) => relative(root, p).split(sep).join('/');
   const first = await build({ ...opts, entryPoints: [join(root, 'src/main.ts')], write: false, outdir: jsDir, metafile: true });
-  const inFirst = new Set(Object.keys(/** @type {import('esbuild').Metafile} */ (first.metafile).inputs));
+  const inFirst = [...Object.keys(/** @type {import('esbuild').Metafile} */ (first.metafile).inputs)].filter((p) => p.endsWith('.ts'));
+  const exported = await exportsOf(root, inFirst, opts);
   /** @type {Set<string>} */
   const used = new Set();
   await build({
@@ -57,23 +83,28 @@ export async function buildAppScripts(root, jsDir, extra = {}) {
       {
         name: 'first-script-modules',
         setup(b) {
-          // A shim in a namespace of its own: outside the package's folders, it is read as the
-          // CommonJS module it is, not as the ES module that the package type would make it.
           b.onResolve({ filter: /^\./ }, async (args) => {
             if (args.pluginData === 'inner') return undefined;
             const found = await b.resolve(args.path, { resolveDir: args.resolveDir, kind: args.kind, pluginData: 'inner' });
-            if (found.errors.length || !inFirst.has(rel(found.path))) return undefined;
+            if (found.errors.length || !exported.has(rel(found.path))) return undefined;
             return { path: rel(found.path), namespace: 'first-script' };
           });
           b.onLoad({ filter: /.*/, namespace: 'first-script' }, (args) => {
             used.add(args.path);
-            return { contents: 'module.exports = window.' + SHARED + '[' + JSON.stringify(args.path) + '];', loader: 'js' };
+            const names = /** @type {string[]} */ (exported.get(args.path));
+            const from = 'window.' + SHARED + '[' + JSON.stringify(args.path) + ']';
+            const contents = names.length
+              ? 'const m = ' + from + ';\nexport const ' + names.map((n) => n + ' = m.' + n).join(', ') + ';\n'
+              : '';
+            return { contents, loader: 'js' };
           });
         },
       },
     ],
   });
   const names = [...used].sort();
+  const rebound = names.filter((p) => /^export\s+(let|var)\b/m.test(readFileSync(join(root, p), 'utf8')));
+  if (rebound.length) throw new Error('the second script would read a snapshot of a reassigned export in ' + rebound.join(', '));
   const lines = names.map((p, i) => 'import * as m' + i + ' from ' + JSON.stringify('./' + p) + ';');
   const table = names.map((p, i) => JSON.stringify(p) + ': m' + i).join(', ');
   await build({

@@ -28,10 +28,12 @@ describe('the two app scripts', () => {
       expect(shims.map(([name]) => name)).toContain('src/shell/state.ts');
       for (const [name, m] of shims) {
         expect(first.has(name), name).toBe(true);
-        expect(m.code, name).toContain('module.exports = window.__tavirelShared[' + JSON.stringify(name) + ']');
+        expect(m.code, name).toContain('= window.__tavirelShared[' + JSON.stringify(name) + '];');
         expect(table, name).toContain(JSON.stringify(name) + ':');
       }
       for (const [name, m] of second) if (!m.shim) expect(first.has(name), name).toBe(false);
+      // the screens call the shell's functions directly, not through accessors
+      expect(readFileSync(join(dir, 'screens.js'), 'utf8')).not.toMatch(/\(0, import_\w+\.\w+\)/);
       // the screens are in the second script only
       expect(first.has('src/quiz/runner.ts')).toBe(false);
       expect(second.has('src/quiz/runner.ts')).toBe(true);
