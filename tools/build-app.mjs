@@ -92,7 +92,7 @@ export async function buildAppScripts(root, jsDir, extra = {}) {
           b.onLoad({ filter: /.*/, namespace: 'first-script' }, (args) => {
             used.add(args.path);
             const names = /** @type {string[]} */ (exported.get(args.path));
-            const from = 'window.' + SHARED + '[' + JSON.stringify(args.path) + ']';
+            const from = 'window.' + SHARED + '[' + JSON.stringify(args.path) + ']()';
             const contents = names.length
               ? 'const m = ' + from + ';\nexport const ' + names.map((n) => n + ' = m.' + n).join(', ') + ';\n'
               : '';
@@ -105,12 +105,21 @@ export async function buildAppScripts(root, jsDir, extra = {}) {
   const names = [...used].sort();
   const rebound = names.filter((p) => /^export\s+(let|var)\b/m.test(readFileSync(join(root, p), 'utf8')));
   if (rebound.length) throw new Error('the second script would read a snapshot of a reassigned export in ' + rebound.join(', '));
-  const lines = names.map((p, i) => 'import * as m' + i + ' from ' + JSON.stringify('./' + p) + ';');
-  const table = names.map((p, i) => JSON.stringify(p) + ': m' + i).join(', ');
+  // Each module's entry of the table is a function, so that no export object is built
+  // before the second script asks for it.
+  /** @type {string[]} */
+  const lines = [];
+  /** @type {string[]} */
+  const table = [];
+  names.forEach((p, i) => {
+    const list = /** @type {string[]} */ (exported.get(p));
+    lines.push('import { ' + list.map((n) => n + ' as m' + i + '_' + n).join(', ') + ' } from ' + JSON.stringify('./' + p) + ';');
+    table.push(JSON.stringify(p) + ': () => ({ ' + list.map((n) => n + ': m' + i + '_' + n).join(', ') + ' })');
+  });
   await build({
     ...opts,
     stdin: {
-      contents: "import './src/main';\n" + lines.join('\n') + '\n(window as any).' + SHARED + ' = { ' + table + ' };\n',
+      contents: "import './src/main';\n" + lines.join('\n') + '\n(window as any).' + SHARED + ' = { ' + table.join(', ') + ' };\n',
       resolveDir: root,
       loader: 'ts',
       sourcefile: 'app-entry.ts',

@@ -23,12 +23,12 @@ describe('the two app scripts', () => {
       await buildAppScripts(root, dir, { define: { __BUILD_SETTINGS__: '{}' }, logLevel: 'silent' });
       const first = modules(readFileSync(join(dir, 'app.js'), 'utf8'));
       const second = modules(readFileSync(join(dir, 'screens.js'), 'utf8'));
-      const table = readFileSync(join(dir, 'app.js'), 'utf8').match(/window\.__tavirelShared = \{([^}]*)\}/)?.[1] ?? '';
+      const table = readFileSync(join(dir, 'app.js'), 'utf8').match(/window\.__tavirelShared = \{([\s\S]*?)\};\n/)?.[1] ?? '';
       const shims = [...second].filter(([, m]) => m.shim);
       expect(shims.map(([name]) => name)).toContain('src/shell/state.ts');
       for (const [name, m] of shims) {
         expect(first.has(name), name).toBe(true);
-        expect(m.code, name).toContain('= window.__tavirelShared[' + JSON.stringify(name) + '];');
+        expect(m.code, name).toContain('= window.__tavirelShared[' + JSON.stringify(name) + ']();');
         expect(table, name).toContain(JSON.stringify(name) + ':');
       }
       for (const [name, m] of second) if (!m.shim) expect(first.has(name), name).toBe(false);
