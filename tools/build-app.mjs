@@ -118,6 +118,10 @@ export async function buildAppScripts(root, jsDir, extra = {}) {
   });
   await build({
     ...opts,
+    // Nearly every function of the first script runs before home's first draw: the engine may
+    // compile them all while the script streams in, off the main thread, instead of one by one
+    // on their first call inside the load handler. Elsewhere the line is a comment.
+    banner: { js: '//# allFunctionsCalledOnLoad' },
     stdin: {
       contents: "import './src/main';\n" + lines.join('\n') + '\n(window as any).' + SHARED + ' = { ' + table.join(', ') + ' };\n',
       resolveDir: root,

@@ -19,7 +19,14 @@ function settle(to: 'ready' | 'failed'): void {
   if (state !== 'waiting') return;
   state = to;
   const ok = to === 'ready';
-  for (const fn of waiting.splice(0)) fn(ok);
+  // One screen that fails to open must not keep the others waiting.
+  for (const fn of waiting.splice(0)) {
+    try {
+      fn(ok);
+    } catch (e) {
+      console.error(e);
+    }
+  }
 }
 
 /** The second script's last statement: its screens are registered. */
