@@ -28,7 +28,8 @@ export async function buildDatabaseWorker(root, jsDir) {
   await build({ ...PAGE_SCRIPT, entryPoints: [join(root, 'src/platform/timer-worker.ts')], outfile: join(jsDir, 'timer-worker.js') });
 }
 
-// The first script's modules that the second one uses, by path from the checkout.
+// The global in which the first script lists, by path from the checkout, the exports of the
+// modules that the second one uses.
 const SHARED = '__tavirelShared';
 
 /**
