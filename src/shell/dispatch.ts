@@ -5,7 +5,7 @@ import { guardTap } from './pause';
 import { tabFits } from './tabs';
 import { endSlide } from './strip';
 import { finishScreen, nextTab } from './screen';
-import { screenCodeState, whenScreenCode } from './screen-code';
+import { whenScreenCode } from './screen-code';
 
 export const PAGE_KINDS = [
   'cindex',
@@ -70,13 +70,13 @@ export function loadPage(page: string, args?: PageArgs | null): void {
       const target = () => (hasTab ? (a.tab as number) : nextTab());
       // In-place paging redraws the current tab; every other kind needs a tab after it.
       const fits = (n: number) => page === 'rpage' || tabFits(n);
-      if (!isPageKind(page) || !fits(target())) return;
+      const n = target();
+      if (!isPageKind(page) || !fits(n)) return;
       const branch = branches.get(page);
       if (branch) {
-        branch(a, target());
+        branch(a, n);
         return;
       }
-      if (screenCodeState() === 'ready') return;
       // The screen's code has not run yet: it opens when it has, in the tab that follows the
       // one shown then, or as the error panel if that code failed to load.
       whenScreenCode((ok) => {

@@ -57,8 +57,8 @@ function addressWithoutHash(): string {
 }
 
 // A first entry that needs no change of address has its stamp written later (stampShownEntry),
-// out of start-up's way: nothing reads it before the history moves. Until then it is known by
-// its address, should the history move before the stamp is written.
+// out of start-up's way: nothing reads it before the history moves. Should the history move
+// first, the entry is known by its address when it is met again.
 let stampLater = false;
 let unstampedFirst: string | null = null;
 
@@ -80,7 +80,7 @@ export function startHistory(): void {
   replaceEntry(stamped(shownPos), addressWithoutHash());
 }
 
-/** Writes the stamp that start-up left for later; before the app adds an entry of its own. */
+/** Writes the stamp that start-up left for later. */
 export function stampShownEntry(): void {
   if (!stampLater) return;
   stampLater = false;

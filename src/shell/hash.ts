@@ -8,7 +8,7 @@ import { busyFor } from './spinner';
 import { slideTo, switchPositioning } from './strip';
 import { removeUnusedTabs, shortenForToolbar, slideHoldsNothing } from './tabs';
 import { attachScroller } from './scrolling';
-import { arrive, refuseArrival, clearEntryHash, popWithoutHashChange, stampShownEntry, type Arrival } from './entries';
+import { arrive, refuseArrival, clearEntryHash, popWithoutHashChange, type Arrival } from './entries';
 import { openMenu, hideMenu, closeMenu, runMenuAction, MENU_HASH } from './menu';
 import { losesNote, askOnEntry, atQuestionEntry, leaveQuestionOpen, dismissLeaveQuestion, QUESTION_HASH } from '../store/leave';
 
@@ -152,7 +152,6 @@ const handledNow: string[] = [];
  */
 export function showTab(n: number): void {
   const was = location.href;
-  stampShownEntry();
   location.hash = '#' + n;
   if (location.href === was || !G.appReady) return;
   handledNow.push(location.href);

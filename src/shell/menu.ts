@@ -5,7 +5,7 @@ import { animate, stopAnimations } from '../platform/anim';
 import { G } from './state';
 import { guardTap } from './pause';
 import { backAction } from './back';
-import { atFirstEntry, stampShownEntry } from './entries';
+import { atFirstEntry } from './entries';
 
 export const MENU_FADE_MS = 200;
 export const MENU_HASH = '#options';
@@ -47,10 +47,7 @@ export function closeMenu(): void {
 function open(): void {
   // The menu's own entry already stands (the history is on it): nothing to add, show it.
   if (location.hash === MENU_HASH) openMenu();
-  else {
-    stampShownEntry();
-    location.hash = MENU_HASH;
-  }
+  else location.hash = MENU_HASH;
 }
 
 /**

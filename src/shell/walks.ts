@@ -1,7 +1,6 @@
 // Walks: moves over several tabs, one history step per hash change, showing only the target.
 import { byId, setHTML, show, hide } from '../platform/dom';
 import { G } from './state';
-import { stampShownEntry } from './entries';
 import { backAction } from './back';
 import { showBusy, hideBusy, busyFor } from './spinner';
 import { loadPage } from './dispatch';
@@ -17,7 +16,6 @@ export function goTab(n: number): void {
     backAction();
   } else if (G.curTab < n) {
     G.k_navto = n;
-    stampShownEntry();
     location.hash = '#' + (G.curTab + 1);
   } else {
     G.k_navto = -1;

@@ -1,5 +1,6 @@
 import { test, expect, phoneContext, installFakes, tracked } from './fixtures';
 import type { Page, Browser } from '@playwright/test';
+import { swipe } from './gestures';
 
 type Store = Record<string, string>;
 
@@ -212,18 +213,8 @@ test.describe('animations and swipe back', () => {
   // with animations off a swipe must do nothing, whatever swipe back says, and count again once they are on
   test('swipe back has no effect while animations are off and the setting stays stored', async ({ browser }) => {
     const page = await openApp(browser);
-    const swipeRight = () =>
-      page.evaluate(() => {
-        const fire = (type: string, x: number) => {
-          const t = new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
-          document.dispatchEvent(
-            new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
-          );
-        };
-        fire('touchstart', 20);
-        fire('touchmove', 20 + 181 + 10);
-        fire('touchend', 211);
-      });
+    // A finger across more than half the window, left to right: swipe back's gesture.
+    const swipeRight = () => swipe(page, { x: 20, y: 300 }, { x: 211, y: 300 });
     await openSettings(page);
     await tapPref(page, 'anim');
     await settle(page);

@@ -32,13 +32,8 @@ export async function openApp(
   if (opts.fixtures !== false) await registerFixtures(page);
 }
 
-/**
- * Waits for the second script, which registers the real screens, so fixtures come after it.
- * The app asks for it after a frame: a clock parked before that frame is moved on to it.
- */
+/** Waits for the second script, which registers the real screens, so fixtures come after it. */
 export async function screenCodeIn(page: Page): Promise<void> {
-  const asked = () => page.evaluate(() => !!document.querySelector('script[src$="screens.js"]'));
-  for (let i = 0; i < 10 && !(await asked()); i++) await page.clock.runFor(20);
   await page.waitForFunction(() => (window as any).__app.screenCodeState() === 'ready');
 }
 

@@ -67,32 +67,53 @@ function watchTiles(TILES_DRAWN) {
 }
 
 /**
+ * Opens `url` in a fresh phone context (its main thread slowed down `cpu` times), waits for
+ * the tiles and answers what `read` finds in the page then; the context is closed after.
+ * @template T
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number} cpu
+ * @param {(page: Page) => Promise<T>} read
+ * @returns {Promise<T>}
+ */
+async function watchedRun(browser, url, cpu, read) {
+  const ctx = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await ctx.newPage();
+    if (cpu !== 1) await throttleCPU(page, cpu);
+    await openWatched(page, url);
+    return await read(page);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** @returns {Spans} */
+function spansNow() {
+  const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+  return { tiles: /** @type {number} */ (window.__tiles), loadStart: nav.loadEventStart, loadEnd: nav.loadEventEnd };
+}
+
+/**
  * @param {Browser} browser
  * @param {string} baseURL
  * @param {number} cpu the CPU slowdown
  * @returns {Promise<Spans & { engine: number }>}
  */
-async function appRun(browser, baseURL, cpu) {
-  const ctx = await browser.newContext({ viewport: PHONE });
-  try {
-    const page = await ctx.newPage();
-    if (cpu !== 1) await throttleCPU(page, cpu);
-    await openWatched(page, baseURL + '/index.html?test');
+function appRun(browser, baseURL, cpu) {
+  return watchedRun(browser, baseURL + '/index.html?test', cpu, async (page) => {
     // The first answer of the database: a statement queued once the tiles are there.
-    return await page.evaluate(
+    const engine = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
-          const spans = { tiles: /** @type {number} */ (window.__tiles), loadStart: nav.loadEventStart, loadEnd: nav.loadEventEnd };
           const db = window.__app.G.db;
-          if (!db) return resolve({ ...spans, engine: NaN });
-          const end = () => resolve({ ...spans, engine: performance.now() });
+          if (!db) return resolve(NaN);
+          const end = () => resolve(performance.now());
           db.transaction((tx) => tx.executeSql('SELECT 1', []), end, end);
         }),
     );
-  } finally {
-    await ctx.close();
-  }
+    return { ...(await page.evaluate(spansNow)), engine: /** @type {number} */ (engine) };
+  });
 }
 
 /**
@@ -101,19 +122,8 @@ async function appRun(browser, baseURL, cpu) {
  * @param {number} cpu the CPU slowdown
  * @returns {Promise<Spans>}
  */
-async function floorRun(browser, floorURL, cpu) {
-  const ctx = await browser.newContext({ viewport: PHONE });
-  try {
-    const page = await ctx.newPage();
-    if (cpu !== 1) await throttleCPU(page, cpu);
-    await openWatched(page, floorURL);
-    return await page.evaluate(() => {
-      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
-      return { tiles: /** @type {number} */ (window.__tiles), loadStart: nav.loadEventStart, loadEnd: nav.loadEventEnd };
-    });
-  } finally {
-    await ctx.close();
-  }
+function floorRun(browser, floorURL, cpu) {
+  return watchedRun(browser, floorURL, cpu, (page) => page.evaluate(spansNow));
 }
 
 /**
@@ -171,15 +181,8 @@ async function homeFloors(browser, base, site, www) {
  * @param {string} body
  */
 async function checkFloor(browser, url, body) {
-  const ctx = await browser.newContext({ viewport: PHONE });
-  try {
-    const page = await ctx.newPage();
-    await openWatched(page, url);
-    if ((await page.evaluate(() => document.body.innerHTML)) !== body)
-      throw new Error("start-up bench: the load-event floor does not end with the app's markup");
-  } finally {
-    await ctx.close();
-  }
+  const drawn = await watchedRun(browser, url, 1, (page) => page.evaluate(() => document.body.innerHTML));
+  if (drawn !== body) throw new Error("start-up bench: the load-event floor does not end with the app's markup");
 }
 
 /**
